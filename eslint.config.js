@@ -1,0 +1,120 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+// Host folders: the only code that may touch a runtime (browser, Node, drivers).
+const HOSTS = [
+  'src/platform/web/**',
+  'src/platform/node/**',
+  'src/platform/sim/**',
+  'src/platform/shared/**',
+];
+// Screens may use React and the DOM, but still no Node module and no host folder.
+const SCREENS = ['src/feature/**', 'src/dialogs/**', 'src/**/*.tsx'];
+
+const runtimeModules = [
+  'node:*',
+  'fs',
+  'fs/*',
+  'path',
+  'os',
+  'worker_threads',
+  'child_process',
+  'better-sqlite3',
+  '@journeyapps/wa-sqlite',
+  '@journeyapps/wa-sqlite/*',
+  'comlink',
+];
+const hostFolders = [
+  '**/platform/web/**',
+  '**/platform/node/**',
+  '**/platform/sim/**',
+  '**/platform/shared/**',
+];
+
+const rawTimers = [
+  { name: 'setTimeout', message: 'Use the platform clock (platform().clock).' },
+  { name: 'setInterval', message: 'Use the platform clock (platform().clock).' },
+  { name: 'clearTimeout', message: 'Use the handle returned by the platform clock.' },
+  { name: 'clearInterval', message: 'Use the handle returned by the platform clock.' },
+];
+const browserGlobals = [
+  'window',
+  'document',
+  'navigator',
+  'indexedDB',
+  'localStorage',
+  'fetch',
+].map((name) => ({ name, message: 'System code reaches the runtime only through src/platform.' }));
+
+export default tseslint.config(
+  { ignores: ['node_modules', 'dist', 'out', '.data', 'coverage'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+    },
+  },
+  {
+    files: ['**/*.tsx', 'src/feature/**/*.ts', 'src/dialogs/**/*.ts'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    // Time and timers go through the platform clock everywhere in the app.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/clock_impl.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...rawTimers],
+      'no-restricted-properties': [
+        'error',
+        {
+          object: 'Date',
+          property: 'now',
+          message: 'Use the platform clock (platform().clock.now()).',
+        },
+        { object: 'globalThis', property: 'setTimeout', message: 'Use the platform clock.' },
+        { object: 'globalThis', property: 'setInterval', message: 'Use the platform clock.' },
+        { object: 'window', property: 'setTimeout', message: 'Use the platform clock.' },
+        { object: 'window', property: 'setInterval', message: 'Use the platform clock.' },
+        { object: 'self', property: 'setTimeout', message: 'Use the platform clock.' },
+      ],
+    },
+  },
+  {
+    // System code: no runtime module, no host folder, no browser global.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...HOSTS, 'src/testing/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: runtimeModules,
+              message: 'System code reaches the runtime only through src/platform.',
+            },
+            { group: hostFolders, message: 'Hosts are chosen only at the worker entries.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: [...HOSTS, ...SCREENS, 'src/testing/**', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...rawTimers, ...browserGlobals],
+    },
+  },
+);

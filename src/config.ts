@@ -1,0 +1,68 @@
+/** Build settings. Values come from the build's environment (AGM_* variables); the defaults
+ * point at the stand-in servers on loopback for development and tests. */
+export interface BuildConfig {
+  /** Origin of the business API server, e.g. "https://api.example.cn". */
+  businessApiHost: string;
+  /** Origin of the diagnostics server. */
+  diagnosticsHost: string;
+  defaultAvatarUrl: string;
+  /** An 11-digit mobile number for which tracking is off and keep-alive prompts are not shown. */
+  developerMobile: string;
+  retryPageUrl: string;
+  businessContactName: string;
+  businessContactTitle: string;
+  businessContactMobile: string;
+}
+
+// Filled in by the bundler (Vite `define`) from AGM_* variables; absent under plain node.
+declare const __AGM_BUILD_ENV__: Record<string, string | undefined> | undefined;
+
+const ENV_NAMES: Record<keyof BuildConfig, string> = {
+  businessApiHost: 'AGM_BUSINESS_API_HOST',
+  diagnosticsHost: 'AGM_DIAGNOSTICS_HOST',
+  defaultAvatarUrl: 'AGM_DEFAULT_AVATAR_URL',
+  developerMobile: 'AGM_DEVELOPER_MOBILE',
+  retryPageUrl: 'AGM_RETRY_PAGE_URL',
+  businessContactName: 'AGM_BUSINESS_CONTACT_NAME',
+  businessContactTitle: 'AGM_BUSINESS_CONTACT_TITLE',
+  businessContactMobile: 'AGM_BUSINESS_CONTACT_MOBILE',
+};
+
+function defaults(): BuildConfig {
+  const diagnosticsHost = 'http://127.0.0.1:18081';
+  return {
+    businessApiHost: 'http://127.0.0.1:18080',
+    diagnosticsHost,
+    defaultAvatarUrl: `${diagnosticsHost}/poetry/apk/default_avatar.png`,
+    developerMobile: '19900000000',
+    retryPageUrl: `${diagnosticsHost}/poetry/apk/download.html`,
+    businessContactName: '王经理',
+    businessContactTitle: '农机服务部经理',
+    businessContactMobile: '13800000000',
+  };
+}
+
+function fromEnvironment(): BuildConfig {
+  const env = typeof __AGM_BUILD_ENV__ === 'undefined' ? {} : __AGM_BUILD_ENV__;
+  const config = defaults();
+  for (const key of Object.keys(ENV_NAMES) as (keyof BuildConfig)[]) {
+    const value = env[ENV_NAMES[key]];
+    if (value) config[key] = value;
+  }
+  return config;
+}
+
+let current: BuildConfig = fromEnvironment();
+
+/** The settings in force in this worker. */
+export function buildConfig(): Readonly<BuildConfig> {
+  return current;
+}
+
+/** Hosts and tests replace settings at a worker's entry (e.g. a server on a random port). Both
+ * workers must be given the same values. */
+export function overrideBuildConfig(overrides: Partial<BuildConfig>): void {
+  current = { ...current, ...overrides };
+}
+
+export const BUILD_ENV_NAMES = ENV_NAMES;

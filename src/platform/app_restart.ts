@@ -1,0 +1,4 @@
+export interface AppRestart {
+  /** Restarts the whole app at once; `main` runs again. */
+  restart(): void;
+}
