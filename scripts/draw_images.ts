@@ -1,0 +1,43 @@
+// Renders the hand-drawn SVGs in scripts/images/ to the PNGs the screens load from
+// assets/images/, at the pixel size each SVG declares. Run: npx tsx scripts/draw_images.ts
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { basename, join } from 'node:path';
+import { chromium } from 'playwright-core';
+
+const root = join(import.meta.dirname, '..');
+const sources = join(root, 'scripts', 'images');
+const target = join(root, 'assets', 'images');
+
+function sizeOf(svg: string): { width: number; height: number } {
+  const width = /<svg[^>]*\swidth="(\d+)"/.exec(svg)?.[1];
+  const height = /<svg[^>]*\sheight="(\d+)"/.exec(svg)?.[1];
+  if (!width || !height) throw new Error('an SVG must declare its width and height');
+  return { width: Number(width), height: Number(height) };
+}
+
+const args = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+if (process.getuid?.() === 0) args.push('--no-sandbox');
+
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args });
+try {
+  const page = await browser.newPage();
+  for (const file of (await readdir(sources)).filter((f) => f.endsWith('.svg')).sort()) {
+    const svg = await readFile(join(sources, file), 'utf8');
+    const { width, height } = sizeOf(svg);
+    await page.setViewportSize({ width, height });
+    await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
+    await page.evaluate(() => document.fonts.ready);
+    const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } });
+    const name = `${basename(file, '.svg')}.png`;
+    await writeFile(join(target, name), png);
+    console.log(`${name} ${width}×${height}`);
+  }
+} finally {
+  await browser.close();
+}

@@ -1,0 +1,74 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context';
+import { ok } from '../http/envelope';
+import { GUIDE_CODES, guidePage, PRIVACY_PAGE, TERMS_PAGE } from './pages';
+import { Reports } from './reports';
+
+export const GUIDE_PATH = '/poetry/guide/';
+const HTML = 'text/html; charset=utf-8';
+
+const deviceReportBody = {
+  type: 'object',
+  properties: { tel: { type: ['string', 'null'], maxLength: 20 } },
+} as const;
+
+const nullableText = { type: ['string', 'null'], maxLength: 200 } as const;
+const logBody = {
+  type: 'object',
+  required: ['startIndex', 'logText'],
+  properties: {
+    type: nullableText,
+    startIndex: { type: 'integer', minimum: 0 },
+    user: nullableText,
+    tel: { type: ['string', 'null'], maxLength: 20 },
+    datetime: nullableText,
+    logText: { type: 'string' },
+  },
+} as const;
+
+const guideParams = {
+  type: 'object',
+  properties: {
+    brand: { type: 'string', pattern: '^[A-Za-z0-9 _.-]{1,40}$' },
+    page: { type: 'string', pattern: `^guide_(${GUIDE_CODES.join('|')})\\.html$` },
+  },
+} as const;
+
+/** The diagnostics server: reports from phones, the update description and the web pages. */
+export function registerDiagnostics(app: FastifyInstance, ctx: ServerContext): Reports {
+  const reports = new Reports(ctx.db, ctx.clock);
+
+  app.post<{ Body: { tel?: string | null } }>(
+    '/poetry/location/deviceinfo',
+    { schema: { body: deviceReportBody }, bodyLimit: 256 * 1024 },
+    async (request) => {
+      reports.addDeviceReport(request.body.tel ?? null, request.body);
+      return ok();
+    },
+  );
+
+  app.post<{ Body: { tel?: string | null; startIndex: number } }>(
+    '/poetry/location/loginfo',
+    { schema: { body: logBody }, bodyLimit: 8 * 1024 * 1024 },
+    async (request) => {
+      reports.addLog(request.body.tel ?? null, request.body.startIndex, request.body);
+      return ok();
+    },
+  );
+
+  app.get('/poetry/location/version', async () => ctx.version);
+
+  app.get('/poetry/apk/privacy.html', async (_request, reply) => reply.type(HTML).send(PRIVACY_PAGE));
+  app.get('/poetry/apk/terms_use.html', async (_request, reply) => reply.type(HTML).send(TERMS_PAGE));
+
+  app.get<{ Params: { brand: string; page: string } }>(
+    `${GUIDE_PATH}:brand/:page`,
+    { schema: { params: guideParams } },
+    async (request, reply) => {
+      const code = request.params.page.slice('guide_'.length, -'.html'.length);
+      return reply.type(HTML).send(guidePage(request.params.brand, code));
+    },
+  );
+
+  return reports;
+}

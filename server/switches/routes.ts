@@ -1,0 +1,139 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext, UpdateDescription } from '../context';
+import type { Services } from '../business/services';
+import type { Reports } from '../diagnostics/reports';
+import { HttpError, ok, refused } from '../http/envelope';
+import { TEST_PREFIX } from '../http/app';
+import type { FaultSpec } from './faults';
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+const mobileQuery = {
+  type: 'object',
+  required: ['mobile'],
+  properties: { mobile: { type: 'string', maxLength: 20 } },
+} as const;
+
+const faultBody = {
+  type: 'object',
+  required: ['path'],
+  additionalProperties: false,
+  properties: {
+    path: { type: 'string', pattern: '^/', maxLength: 300 },
+    times: { type: 'integer', minimum: 1, maximum: 10000 },
+    status: { type: 'integer', minimum: 100, maximum: 599 },
+    nonJson: { type: 'boolean' },
+    delayMs: { type: 'integer', minimum: 0, maximum: 600000 },
+  },
+} as const;
+
+const versionBody = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    updateType: { type: 'integer' },
+    versionCode: { type: 'integer' },
+    versionName: { type: 'string' },
+    updateLog: { type: 'string' },
+    downloadUrl: { type: 'string' },
+    apkSize: { type: 'integer' },
+    guideWebUrl: { type: 'string' },
+  },
+} as const;
+
+const setTypeBody = {
+  type: 'object',
+  required: ['mobile', 'isSetType'],
+  properties: { mobile: { type: 'string' }, isSetType: { type: 'integer' } },
+} as const;
+
+/**
+ * Switches for tests, under /__test/. Registered only in test mode and answered only to
+ * callers on this machine.
+ */
+export async function registerTestSwitches(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  s: Services,
+  reports: Reports,
+): Promise<void> {
+  const accountOf = (mobile: string) => {
+    const row = s.accounts.byMobile(mobile);
+    if (!row) throw new HttpError(404, `没有手机号为 ${mobile} 的账户`);
+    return row;
+  };
+
+  await app.register(
+    async (scope) => {
+      scope.addHook('onRequest', async (request, reply) => {
+        if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) {
+          return reply.code(403).send(refused('测试开关只对本机开放'));
+        }
+      });
+
+      scope.post<{ Body: FaultSpec }>('/faults', { schema: { body: faultBody } }, async (req) => {
+        ctx.faults.add(req.body);
+        return ok(ctx.faults.pending());
+      });
+      scope.get('/faults', async () => ok(ctx.faults.pending()));
+      scope.delete('/faults', async () => {
+        ctx.faults.clear();
+        return ok([]);
+      });
+
+      scope.get<{ Querystring: { mobile: string } }>(
+        '/sms-code',
+        { schema: { querystring: mobileQuery } },
+        async (request) => {
+          const code = ctx.lastSmsCodes.get(request.query.mobile);
+          if (code === undefined) throw new HttpError(404, '该手机号还没有发送过验证码');
+          return ok({ mobile: request.query.mobile, code });
+        },
+      );
+
+      scope.post<{ Body: { mobile: string } }>(
+        '/kick-out',
+        { schema: { body: mobileQuery } },
+        async (request) => ok({ sessions: s.sessions.kickOut(accountOf(request.body.mobile).id) }),
+      );
+
+      scope.get<{ Querystring: { mobile: string } }>(
+        '/positions',
+        { schema: { querystring: mobileQuery } },
+        async (request) => {
+          const row = accountOf(request.query.mobile);
+          return ok({ receivedCount: row.received_positions, positions: s.positions.list(row.id) });
+        },
+      );
+
+      scope.get<{ Querystring: { mobile: string } }>(
+        '/reports',
+        { schema: { querystring: mobileQuery } },
+        async (request) =>
+          ok({
+            deviceReports: reports.deviceReports(request.query.mobile),
+            logs: reports.logs(request.query.mobile),
+          }),
+      );
+
+      scope.put<{ Body: Partial<UpdateDescription> }>(
+        '/version',
+        { schema: { body: versionBody } },
+        async (request) => {
+          ctx.version = { ...ctx.version, ...request.body };
+          return ok(ctx.version);
+        },
+      );
+
+      scope.post<{ Body: { mobile: string; isSetType: number } }>(
+        '/set-type',
+        { schema: { body: setTypeBody } },
+        async (request) => {
+          s.accounts.setIsSetType(accountOf(request.body.mobile).id, request.body.isSetType);
+          return ok();
+        },
+      );
+    },
+    { prefix: TEST_PREFIX.slice(0, -1) },
+  );
+}

@@ -1,0 +1,220 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ManualClock } from '../../src/platform/manual_clock';
+import type { TaskRecordItem } from '../business/records';
+import type { PositionItem } from '../business/positions';
+import { startTestServers, type TestServers, uniqueMobile } from '../testing';
+import { Client } from './client';
+
+const SEND = '/api/app/task-record/send-task-records';
+const PAGE = '/api/app/task-record/task-record-page';
+
+let servers: TestServers;
+
+beforeAll(async () => {
+  // "Today" is 2024-05-02 in China; the tracks below are driven on 2024-05-01.
+  const clock = new ManualClock(new Date('2024-05-02T10:00:00+08:00'));
+  servers = await startTestServers({ clock, timeZone: 'Asia/Shanghai' });
+});
+afterAll(() => servers.close());
+
+async function operator(): Promise<{ client: Client; mobile: string; id: string }> {
+  const mobile = uniqueMobile();
+  const login = await servers.signIn(mobile);
+  return { client: new Client(servers.businessUrl, login.accessToken), mobile, id: login.id };
+}
+
+const unix = (cst: string) => Date.parse(`${cst}+08:00`) / 1000;
+
+/**
+ * Fixes every 10 s, each 0.0001° of latitude (11.12 m) north of the last: 1.1 m/s, a tractor
+ * at work. `count` fixes drive (count - 1) × 11.12 m.
+ */
+function drive(start: string, count: number, fromLat = 39.9): PositionItem[] {
+  const t0 = unix(start);
+  return Array.from({ length: count }, (_, i) => ({
+    areaName: 'test101',
+    latitude: fromLat + i * 0.0001,
+    speed: 1.1,
+    longitude: 116.4,
+    timeStamp: t0 + i * 10,
+  }));
+}
+
+async function records(client: Client, query = ''): Promise<TaskRecordItem[]> {
+  const reply = await client.get<{ models: TaskRecordItem[] }>(
+    `${PAGE}?TypeId=-1&StartDate=2024-04-01&EndDate=2024-05-02&PageIndex=1&PageSize=50${query}`,
+  );
+  expect(reply.status).toBe(200);
+  return reply.body.data.models;
+}
+
+describe('position batches', () => {
+  it('stores a repeated item once and counts every item received', async () => {
+    const { client, mobile } = await operator();
+    const track = drive('2024-05-01 08:00:00', 8);
+    const first = await client.post(SEND, track.slice(0, 5));
+    expect(first.status).toBe(200);
+    expect(first.body.data).toEqual({ received: 5, stored: 5, duplicates: 0, rejected: 0 });
+    // The app sends confirmed rows again until its bookmark moves.
+    const second = await client.post(SEND, track);
+    expect(second.body.data).toEqual({ received: 8, stored: 3, duplicates: 5, rejected: 0 });
+
+    expect(await servers.receivedCount(mobile)).toBe(13);
+    expect(await servers.storedPositions(mobile)).toEqual(track);
+    // Only the time and the coordinates make an item the same.
+    await client.post(SEND, [{ ...track[0], speed: 9 }, { ...track[0], longitude: 116.5 }]);
+    expect(await servers.storedPositions(mobile)).toHaveLength(9);
+  });
+
+  it('skips items that are not positions and refuses a batch of nothing else', async () => {
+    const { client, mobile } = await operator();
+    const [good] = drive('2024-05-01 08:00:00', 1);
+    const bad = [
+      { ...good, latitude: '39.9' },
+      { ...good, longitude: 200 },
+      { ...good, timeStamp: 1.5 },
+      null,
+    ];
+    const mixed = await client.post(SEND, [good, ...bad]);
+    expect(mixed.body.data).toEqual({ received: 5, stored: 1, duplicates: 0, rejected: 4 });
+    const allBad = await client.post(SEND, bad);
+    expect(allBad.status).toBe(400);
+    expect(allBad.body.code).toBe(0);
+    expect(await servers.storedPositions(mobile)).toEqual([good]);
+  });
+});
+
+describe('task records', () => {
+  it('splits tracks at gaps over ten minutes and works them with a 2 m rotary tiller by default', async () => {
+    const { client } = await operator();
+    await client.post(SEND, [
+      ...drive('2024-05-01 08:00:00', 61), // 667.2 m in ten minutes
+      ...drive('2024-05-01 08:20:01', 31, 40), // 10 min 1 s after the last fix
+    ]);
+    const list = await records(client);
+    expect(list).toHaveLength(2);
+    expect(list[0]).toMatchObject({
+      startDate: '2024-05-01 08:20:01',
+      endDate: '2024-05-01 08:25:01',
+      taskMinute: 5,
+      acres: 1, // 333.6 m × 2 m = 1.0008 mu
+    });
+    expect(list[1]).toEqual({
+      taskRecordId: expect.any(String),
+      taskTypeId: 't101',
+      taskTypeName: '旋耕作业',
+      acres: 2, // 667.2 m × 2 m = 2.0015 mu
+      width: 2,
+      startDate: '2024-05-01 08:00:00',
+      endDate: '2024-05-01 08:10:00',
+      taskMinute: 10,
+    });
+  });
+
+  it("uses the width, brand and task type of the operator's first implement", async () => {
+    const { client, id } = await operator();
+    const saved = await client.post('/api/app/machinist-manage/save', {
+      machinistId: id,
+      implementTasks: [
+        { brand: '东方红', implementCode: '2BFX-12', width: 3, taskTypeId: 't201', largeCategory: 2 },
+        { brand: '雷沃', implementCode: 'X', width: 5, taskTypeId: 't101', largeCategory: 1 },
+      ],
+    });
+    expect(saved.body.isOK).toBe(true);
+    await client.post(SEND, drive('2024-05-01 09:00:00', 61));
+    expect(await records(client)).toEqual([
+      expect.objectContaining({ taskTypeName: '播种作业', width: 3, brand: '东方红', acres: 3 }),
+    ]);
+  });
+
+  it('joins two tracks when later positions fill the gap between them', async () => {
+    const { client } = await operator();
+    const whole = drive('2024-05-01 08:00:00', 151); // 25 minutes
+    await client.post(SEND, [...whole.slice(0, 31), ...whole.slice(120)]);
+    expect((await records(client)).map((r) => r.startDate)).toEqual([
+      '2024-05-01 08:20:00',
+      '2024-05-01 08:00:00',
+    ]);
+    await client.post(SEND, whole.slice(31, 120));
+    const joined = await records(client);
+    expect(joined).toHaveLength(1);
+    expect(joined[0]).toMatchObject({
+      startDate: '2024-05-01 08:00:00',
+      endDate: '2024-05-01 08:25:00',
+      acres: 5, // 1667.9 m × 2 m = 5.0038 mu
+    });
+  });
+
+  it('counts no area while the machine stands and makes no record of a single fix', async () => {
+    const { client } = await operator();
+    const standing = drive('2024-05-01 10:00:00', 30).map((p) => ({ ...p, latitude: 39.9 }));
+    const lone = drive('2024-05-01 12:00:00', 1);
+    await client.post(SEND, [...standing, ...lone]);
+    expect(await records(client)).toEqual([
+      expect.objectContaining({ startDate: '2024-05-01 10:00:00', acres: 0, taskMinute: 5 }),
+    ]);
+  });
+
+  it('pages and filters by task type and by the day a record starts', async () => {
+    const { client, id } = await operator();
+    await client.post(SEND, drive('2024-04-30 23:50:00', 31)); // starts on 04-30
+    await client.post(SEND, drive('2024-05-01 08:00:00', 31));
+    await client.post('/api/app/machinist-manage/save', {
+      machinistId: id,
+      implementTasks: [{ brand: 'B', implementCode: 'C', width: 2, taskTypeId: 't401' }],
+    });
+    await client.post(SEND, drive('2024-05-01 12:00:00', 31));
+
+    const page = (q: string) => client.get<{ models: TaskRecordItem[]; totalCount: number }>(`${PAGE}?${q}`);
+    const starts = async (q: string) => (await page(q)).body.data.models.map((r) => r.startDate.slice(5, 16));
+
+    expect(await starts('TypeId=-1&StartDate=2024-05-01&EndDate=2024-05-01')).toEqual([
+      '05-01 12:00',
+      '05-01 08:00',
+    ]);
+    expect(await starts('TypeId=t401&StartDate=2024-04-01&EndDate=2024-05-02')).toEqual(['05-01 12:00']);
+    expect(await starts('TypeId=-1&StartDate=2024-04-30&EndDate=2024-04-30')).toEqual(['04-30 23:50']);
+    expect(await starts('TypeId=-1&StartDate=2024-05-02&EndDate=2024-05-01')).toEqual([]);
+    const second = await page('TypeId=-1&StartDate=2024-04-01&EndDate=2024-05-02&PageIndex=2&PageSize=2');
+    expect(second.body.data.totalCount).toBe(3);
+    expect(second.body.data.models.map((r) => r.startDate)).toEqual(['2024-04-30 23:50:00']);
+    expect((await page('TypeId=-1&PageIndex=3&PageSize=2')).body.data.models).toEqual([]);
+  });
+
+  it('answers the totals and the area per task type', async () => {
+    const { client, id } = await operator();
+    await client.post(SEND, drive('2024-04-29 08:00:00', 61)); // 2 mu, 10 min, rotary
+    await client.post(SEND, drive('2024-05-01 08:00:00', 61)); // 2 mu, 10 min, rotary
+    await client.post('/api/app/machinist-manage/save', {
+      machinistId: id,
+      implementTasks: [{ brand: 'B', implementCode: 'C', width: 4, taskTypeId: 't301' }],
+    });
+    await client.post(SEND, drive('2024-05-01 14:00:00', 31)); // 333.6 m × 4 m = 2 mu, 5 min
+
+    const totals = await client.get('/api/app/task-record/task-statistical');
+    expect(totals.body).toMatchObject({
+      code: 1,
+      data: { allAcres: 6, allTaskMinute: 25, yesterDayAcres: 4 },
+    });
+
+    const byType = (start: string, end: string) =>
+      client.post(`/api/app/task-record/task-result-statistics?StartDate=${start}&EndDate=${end}`);
+    expect((await byType('2024-05-01', '2024-05-02')).body.data).toEqual([
+      { taskTypeId: 't101', taskTypeName: '旋耕作业', acres: 2 },
+      { taskTypeId: 't301', taskTypeName: '植保作业', acres: 2 },
+    ]);
+    expect((await byType('2024-04-01', '2024-05-02')).body.data).toEqual([
+      { taskTypeId: 't101', taskTypeName: '旋耕作业', acres: 4 },
+      { taskTypeId: 't301', taskTypeName: '植保作业', acres: 2 },
+    ]);
+    expect((await byType('2024-01-01', '2024-01-31')).body.data).toEqual([]);
+  });
+
+  it('keeps each operator to his own records', async () => {
+    const a = await operator();
+    const b = await operator();
+    await a.client.post(SEND, drive('2024-05-01 08:00:00', 31));
+    expect(await records(b.client)).toEqual([]);
+    expect(await records(a.client)).toHaveLength(1);
+  });
+});

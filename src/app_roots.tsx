@@ -1,0 +1,44 @@
+import { useEffect, type ReactElement } from 'react';
+import { appLifecycle } from './feature/toolkit/app_lifecycle';
+import { AppFrame } from './feature/toolkit/app_frame';
+import type { AppRoot } from './main';
+import { platform } from './platform/registry';
+
+/** The real app. */
+export function MyApp() {
+  return <AppFrame title="Agrimo" home={<div />} />;
+}
+
+/** The placeholder of a native launch: bringing it to the front restarts the whole app. */
+export function BackgroundApp() {
+  useEffect(
+    () =>
+      appLifecycle().addObserver((state) => {
+        if (state === 'resumed') platform().restart.restart();
+      }),
+    [],
+  );
+  return (
+    <AppFrame
+      title=""
+      home={
+        <div
+          style={{
+            display: 'flex',
+            height: '100%',
+            alignItems: 'center',
+            justifyContent: 'center',
+            whiteSpace: 'pre',
+          }}
+        >
+          {' a activity '}
+        </div>
+      }
+    />
+  );
+}
+
+/** The element a host renders for the root that `main` chose. */
+export function appRootElement(root: AppRoot): ReactElement {
+  return root === 'BackgroundApp' ? <BackgroundApp /> : <MyApp />;
+}

@@ -1,0 +1,196 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildConfig, overrideBuildConfig } from '../../config';
+import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/http';
+import { installTestPlatform, type TestPlatform } from '../../testing';
+import type { HeaderSetName } from './headers';
+import { apiCall } from './request';
+import { InsecureUrlError } from './url';
+
+class RecordingHttp implements HttpClient {
+  readonly requests: HttpRequest[] = [];
+  reply: HttpResponse = {
+    status: 200,
+    headers: { 'content-type': 'application/json' },
+    body: new Uint8Array(Buffer.from('{"code":1,"data":{"name":"张三"}}', 'utf8')),
+  };
+  offline = false;
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(request);
+    if (this.offline) throw new TypeError('fetch failed');
+    return this.reply;
+  }
+}
+
+const original = { ...buildConfig() };
+let t: TestPlatform;
+let http: RecordingHttp;
+
+beforeEach(() => {
+  http = new RecordingHttp();
+  t = installTestPlatform({ http });
+  overrideBuildConfig({
+    businessApiHost: 'https://api.example.cn',
+    diagnosticsHost: 'https://diag.example.cn/',
+  });
+});
+
+afterEach(() => overrideBuildConfig(original));
+
+describe('header sets', () => {
+  it.each<[HeaderSetName, [string, string][]]>([
+    [
+      'authorisedJson',
+      [
+        ['Content-Type', 'application/json'],
+        ['accept', 'text/plain'],
+        ['Authorization', 'Bearer AT-1'],
+      ],
+    ],
+    [
+      'authorisedJsonMarked',
+      [
+        ['Content-Type', 'application/json'],
+        ['accept', 'text/plain'],
+        ['Authorization', 'Bearer AT-1'],
+        ['X-Requested-With', 'XMLHttpRequest'],
+      ],
+    ],
+    [
+      'authorisedMultipart',
+      [
+        ['accept', 'text/plain'],
+        ['Content-Type', 'multipart/form-data'],
+        ['X-Requested-With', 'XMLHttpRequest'],
+        ['Authorization', 'Bearer AT-1'],
+      ],
+    ],
+    [
+      'anonymousJson',
+      [
+        ['Content-Type', 'application/json'],
+        ['accept', 'text/plain'],
+      ],
+    ],
+    [
+      'anonymousJsonMarked',
+      [
+        ['Content-Type', 'application/json'],
+        ['accept', 'text/plain'],
+        ['X-Requested-With', 'XMLHttpRequest'],
+      ],
+    ],
+    [
+      'diagnostics',
+      [
+        ['Content-Type', 'application/json'],
+        ['accept', 'text/plain'],
+        ['Authorization', 'Bearer '],
+      ],
+    ],
+  ])('%s: names, values and order', async (headers, expected) => {
+    t.prefsBacking.seed('accessToken', { type: 'text', value: 'AT-1' });
+    await apiCall({ method: 'GET', path: 'x', headers });
+    expect(Object.entries(http.requests[0].headers)).toEqual(expected);
+  });
+
+  it('uses "Bearer " alone when nobody is signed in, and a token given by the caller', async () => {
+    await apiCall({ method: 'GET', path: 'x', headers: 'authorisedJson' });
+    await apiCall({ method: 'GET', path: 'x', headers: 'authorisedJson', token: 'AT-2' });
+    expect(http.requests.map((r) => r.headers.Authorization)).toEqual(['Bearer ', 'Bearer AT-2']);
+  });
+});
+
+describe('apiCall', () => {
+  it('sends to the server of the set, with one slash and the query in order', async () => {
+    await apiCall({
+      method: 'GET',
+      path: 'api/app/machinist/msg',
+      query: [['mobile', '13800000001']],
+      headers: 'anonymousJson',
+    });
+    await apiCall({ method: 'POST', path: '/poetry/location/deviceinfo', headers: 'diagnostics' });
+    expect(http.requests.map((r) => r.url)).toEqual([
+      'https://api.example.cn/api/app/machinist/msg?mobile=13800000001',
+      'https://diag.example.cn/poetry/location/deviceinfo',
+    ]);
+    expect(http.requests.map((r) => r.body)).toEqual([undefined, undefined]);
+  });
+
+  it('sends JSON as text and a form as multipart', async () => {
+    await apiCall({
+      method: 'POST',
+      path: '/api/app/machinist-manage/save',
+      headers: 'authorisedJson',
+      json: { machinistId: '42', implementTasks: [{ name: '旋耕机' }] },
+    });
+    const file = {
+      field: 'file',
+      fileName: 'a.png',
+      contentType: 'image/png',
+      bytes: new Uint8Array([1]),
+    };
+    await apiCall({
+      method: 'POST',
+      path: '/api/app/machinist-manage/save-machinist',
+      headers: 'authorisedMultipart',
+      form: { fields: { machinistName: '张三' }, file },
+    });
+    expect(http.requests.map((r) => r.body)).toEqual([
+      { kind: 'text', text: '{"machinistId":"42","implementTasks":[{"name":"旋耕机"}]}' },
+      { kind: 'multipart', fields: { machinistName: '张三' }, file },
+    ]);
+  });
+
+  it('returns the reply decoded, whatever its status', async () => {
+    http.reply = { ...http.reply, status: 500 };
+    const reply = await apiCall({ method: 'GET', path: 'x', headers: 'anonymousJson' });
+    expect(reply).toMatchObject({ status: 500, text: '{"code":1,"data":{"name":"张三"}}' });
+    expect(t.logLines('请求状态：500')).toHaveLength(1);
+  });
+
+  it.each(['http://api.example.cn', 'http://192.168.1.10:18080', 'ftp://127.0.0.1'])(
+    'refuses %s before anything is sent',
+    async (businessApiHost) => {
+      overrideBuildConfig({ businessApiHost });
+      const call = apiCall({ method: 'GET', path: 'x', headers: 'anonymousJson' });
+      await expect(call).rejects.toBeInstanceOf(InsecureUrlError);
+      expect(http.requests).toHaveLength(0);
+    },
+  );
+
+  it('allows plain HTTP to loopback', async () => {
+    overrideBuildConfig({ businessApiHost: 'http://127.0.0.1:18080' });
+    await apiCall({ method: 'GET', path: 'x', headers: 'anonymousJson' });
+    expect(http.requests[0].url).toBe('http://127.0.0.1:18080/x');
+  });
+
+  it('logs the request and the reply without secrets', async () => {
+    http.reply = {
+      status: 200,
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: new Uint8Array(
+        Buffer.from('{"code":1,"data":{"accessToken":"AT-9","refreshToken":"RT-9"}}', 'utf8'),
+      ),
+    };
+    await apiCall({
+      method: 'POST',
+      path: 'api/app/machinist/m-sLogin',
+      headers: 'anonymousJsonMarked',
+      json: { mobile: '13800000001', code: '654321' },
+    });
+    await apiCall({ method: 'GET', path: 'y', headers: 'authorisedJson', token: 'AT-8' });
+    const lines = t.log.recent().join('\n');
+    expect(lines).toContain('13800000001');
+    expect(t.logLines('请求回应：')).toHaveLength(2);
+    for (const secret of ['654321', 'AT-9', 'RT-9', 'AT-8']) expect(lines).not.toContain(secret);
+  });
+
+  it('fails when no reply arrives, and says so in the log', async () => {
+    http.offline = true;
+    await expect(apiCall({ method: 'GET', path: 'x', headers: 'anonymousJson' })).rejects.toThrow(
+      'fetch failed',
+    );
+    expect(t.logLines('请求失败：https://api.example.cn/x')).toHaveLength(1);
+  });
+});

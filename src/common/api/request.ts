@@ -1,0 +1,69 @@
+import { buildConfig } from '../../config';
+import type { FilePart, HttpBody, HttpRequest } from '../../platform/http';
+import { platform } from '../../platform/registry';
+import { jprint } from '../jprint';
+import { getUserAccessToken } from '../jservice/session';
+import { headerSet, isAuthorised, type HeaderSetName } from './headers';
+import { maskHeaders, maskRequestBody, maskText } from './mask';
+import { toApiReply, type ApiReply } from './reply';
+import { assertAllowedUrl, buildUrl, type QueryPairs } from './url';
+
+export type ServerName = 'business' | 'diagnostics';
+
+export interface FormBody {
+  fields: Record<string, string>;
+  file?: FilePart;
+}
+
+export interface ApiCall {
+  method: 'GET' | 'POST';
+  /** As the endpoint writes it; a leading "/" is optional. */
+  path: string;
+  query?: QueryPairs;
+  headers: HeaderSetName;
+  /** The diagnostics set goes to the diagnostics server, every other set to the business API. */
+  server?: ServerName;
+  /** For the authorised sets; read with `getUserAccessToken` when not given. */
+  token?: string;
+  /** Sent as JSON text. */
+  json?: unknown;
+  /** Sent as multipart form data (with the authorised multipart set). */
+  form?: FormBody;
+}
+
+/** Sends one call and returns the decoded reply, whatever its HTTP status. Fails when no reply
+ * arrives or the address is not allowed. No timeout and no retry of its own. */
+export async function apiCall(call: ApiCall): Promise<ApiReply> {
+  const server = call.server ?? (call.headers === 'diagnostics' ? 'diagnostics' : 'business');
+  const host =
+    server === 'business' ? buildConfig().businessApiHost : buildConfig().diagnosticsHost;
+  const url = buildUrl(host, call.path, call.query);
+  assertAllowedUrl(url);
+  const token = isAuthorised(call.headers) ? (call.token ?? (await getUserAccessToken())) : '';
+  const request: HttpRequest = {
+    method: call.method,
+    url,
+    headers: headerSet(call.headers, token),
+    body: bodyOf(call),
+  };
+  jprint(
+    `请求：${request.method} ${url} 头部：${JSON.stringify(maskHeaders(request.headers))}` +
+      (request.body ? ` 内容：${maskRequestBody(request.body)}` : ''),
+  );
+  let reply: ApiReply;
+  try {
+    reply = toApiReply(url, await platform().http.send(request));
+  } catch (error) {
+    jprint(`请求失败：${url} ${String(error)}`);
+    throw error;
+  }
+  if (reply.status !== 200) jprint(`请求状态：${reply.status} ${url}`);
+  jprint(`请求回应：${maskText(reply.text)}`);
+  return reply;
+}
+
+function bodyOf(call: ApiCall): HttpBody | undefined {
+  if (call.form) return { kind: 'multipart', fields: call.form.fields, file: call.form.file };
+  if (call.json === undefined) return undefined;
+  return { kind: 'text', text: JSON.stringify(call.json) };
+}

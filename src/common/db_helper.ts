@@ -1,0 +1,63 @@
+import type { Database } from '../platform/database';
+import { platform } from '../platform/registry';
+import { jprint } from './jprint';
+
+export const DATABASE_NAME = 'my_database.db';
+export const DATABASE_VERSION = 1;
+
+export const CREATE_LOCATION_RECORDS =
+  'CREATE TABLE IF NOT EXISTS location_records (' +
+  'id INTEGER PRIMARY KEY AUTOINCREMENT, longitude REAL, latitude REAL, speed REAL, ' +
+  "timestamp INTEGER, status INTEGER, mobile TEXT DEFAULT '0')";
+
+export const CREATE_LOCATION_RECORDS_UPLOADED =
+  'CREATE TABLE IF NOT EXISTS location_records_uploaded (' +
+  'id INTEGER PRIMARY KEY AUTOINCREMENT, last_id INTEGER, timestamp INTEGER)';
+
+export const CREATE_WORK_STATUS =
+  'CREATE TABLE IF NOT EXISTS work_status (' +
+  'id INTEGER PRIMARY KEY AUTOINCREMENT, timestamp INTEGER, type INTEGER)';
+
+export const TABLE_INFO_LOCATION_RECORDS = 'PRAGMA table_info(location_records);';
+export const ADD_MOBILE_COLUMN =
+  "ALTER TABLE location_records ADD COLUMN mobile TEXT DEFAULT '0';";
+
+/** Opens `my_database.db` and brings files of older installs up to the current columns. */
+export class DbHelper {
+  db: Database | undefined;
+
+  async initDb(): Promise<Database> {
+    const factory = platform().database;
+    const path = factory.join(await factory.databasesPath(), DATABASE_NAME);
+    this.db = await factory.open(path, {
+      version: DATABASE_VERSION,
+      onCreate: createTables,
+      onOpen: migrate,
+    });
+    return this.db;
+  }
+}
+
+async function createTables(db: Database): Promise<void> {
+  await db.execute(CREATE_LOCATION_RECORDS);
+  await db.execute(CREATE_LOCATION_RECORDS_UPLOADED);
+  await db.execute(CREATE_WORK_STATUS);
+}
+
+// Files made before `work_status` or `mobile` existed gain them here, on every opening.
+async function migrate(db: Database): Promise<void> {
+  await db.execute(CREATE_WORK_STATUS);
+  const columns = await db.rawQuery(TABLE_INFO_LOCATION_RECORDS);
+  jprint('查看表结构');
+  const mobile = columns.find((column) => column.name === 'mobile');
+  if (mobile) {
+    jprint(String(mobile.name));
+    return;
+  }
+  jprint('更新表结构添加字段:mobile');
+  try {
+    await db.execute(ADD_MOBILE_COLUMN);
+  } catch (error) {
+    jprint('DB add Column mobile fail :', error);
+  }
+}

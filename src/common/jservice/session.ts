@@ -1,0 +1,81 @@
+import { CACHE_PREFIX, LoginService, PREF_KEYS as K } from '../../feature/common/login_service';
+import { unawaited } from '../../feature/common/login_service/store';
+import { platform } from '../../platform/registry';
+import { apiCall } from '../api/request';
+import { parseEnvelope } from '../api/envelope';
+import { jprint } from '../jprint';
+import { currentDay } from '../jutils/dates';
+
+/** The stored access token, or empty text when nobody is signed in. */
+export async function getUserAccessToken(): Promise<string> {
+  return (await LoginService.getAccessToken()) ?? '';
+}
+
+/** A session member as stored: numbers as decimal text, an absent member as "null". */
+export function memberText(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/** Stores the session of a sign-in or refresh reply's `data` (all seven members as text). */
+export async function saveLoginInfoFrom(data: Record<string, unknown>): Promise<boolean> {
+  return LoginService.saveLoginInfo(
+    memberText(data.accessToken),
+    memberText(data.refreshToken),
+    memberText(data.id),
+    memberText(data.machinistName),
+    memberText(data.departmentName),
+    memberText(data.mobile),
+    memberText(data.expires),
+  );
+}
+
+/** Renews the tokens at most once a calendar day (the UI worker's nightly minute task). */
+export async function refreshLogin(): Promise<void> {
+  const today = currentDay();
+  const last = await LoginService.getLastLoginDate();
+  // A day that is not a number cannot say the refresh already ran.
+  if (last !== undefined && /^\d+$/.test(last) && Number(today) <= Number(last)) return;
+  // Before the request, so a failed refresh is not repeated the same day.
+  await LoginService.setLastLoginDate(today);
+  await LoginService.setIsLogging(true);
+  const accessToken = (await LoginService.getAccessToken()) ?? null;
+  const refreshToken = (await LoginService.getRefreshToken()) ?? null;
+  const reply = await apiCall({
+    method: 'POST',
+    path: 'api/app/machinist/refresh-token',
+    headers: 'anonymousJsonMarked',
+    json: { accessToken, refreshToken },
+  });
+  // Whatever the HTTP status; a refused or empty reply leaves isLogging true until the next
+  // start of the UI worker or the next sign-in.
+  const envelope = parseEnvelope(reply);
+  if (envelope.code === 0) return;
+  const data = envelope.data;
+  if (data === undefined || data === null || typeof data !== 'object') return;
+  await LoginService.setLoginStatus(true);
+  await saveLoginInfoFrom(data as Record<string, unknown>);
+  await LoginService.setLastLoginDate(today);
+  const store = await platform().preferences.getInstance();
+  unawaited(store.reload(), 'reload');
+  await LoginService.setIsLogging(false);
+}
+
+const CLEARED_KEYS = [K.defaultTaskTypeId, K.taskType, K.statisticsFilterOptions];
+
+/** Removes the filter and cache preferences; the sign-in keys stay. Nothing is waited for. */
+export async function clearPrefs(): Promise<void> {
+  const store = await platform().preferences.getInstance();
+  unawaited(store.reload(), 'reload');
+  const keys = store.keys();
+  for (const key of CLEARED_KEYS) unawaited(store.remove(key), key);
+  for (const key of keys) {
+    if (key.startsWith(CACHE_PREFIX)) unawaited(store.remove(key), key);
+  }
+}
+
+/** Local sign-out when the account was signed in elsewhere. */
+export async function clearUserAccessToken(): Promise<void> {
+  void clearPrefs().catch((error: unknown) => jprint('清理偏好失败：', error));
+  await LoginService.clearLoginInfo();
+}

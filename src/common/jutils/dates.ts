@@ -1,0 +1,72 @@
+import {
+  differenceInCalendarDays,
+  format,
+  getDaysInMonth as daysOf,
+  isValid,
+  parse,
+  startOfMinute,
+} from 'date-fns';
+import { platform } from '../../platform/registry';
+
+export const DATE_TIME_PATTERN = 'yyyy-MM-dd HH:mm:ss';
+export const DAY_PATTERN = 'yyyy-MM-dd';
+export const COMPACT_DAY_PATTERN = 'yyyyMMdd';
+
+function now(): Date {
+  return new Date(platform().clock.now());
+}
+
+/**
+ * Reads `text` as local time with `pattern`. Throws unless the text fits the pattern exactly
+ * (same digit widths, nothing before or after), so "2024/05/01" or "2024-5-1" never pass.
+ */
+export function parseLocal(text: string, pattern: string): Date {
+  const date = parse(text, pattern, new Date(0));
+  if (!isValid(date) || format(date, pattern) !== text) {
+    throw new RangeError(`"${text}" does not fit the pattern ${pattern}`);
+  }
+  return date;
+}
+
+export function currentTime(): string {
+  return format(now(), DATE_TIME_PATTERN);
+}
+
+export function currentDay(): string {
+  return format(now(), COMPACT_DAY_PATTERN);
+}
+
+/** Unix seconds of a local "yyyy-MM-dd HH:mm:ss" text, as decimal text. */
+export function timeStampStr(text: string): string {
+  return String(Math.trunc(parseLocal(text, DATE_TIME_PATTERN).getTime() / 1000));
+}
+
+export function getCurrentMinuteTimestamp(): number {
+  return Math.trunc(startOfMinute(now()).getTime() / 1000);
+}
+
+export function timestampToFormattedTime(seconds: number): string {
+  return format(new Date(seconds * 1000), DATE_TIME_PATTERN);
+}
+
+/** Whole days from `start` to `end` (both "yyyy-MM-dd"); negative when start is later. */
+export function differenceDay(start: string, end: string): number {
+  return differenceInCalendarDays(parseLocal(end, DAY_PATTERN), parseLocal(start, DAY_PATTERN));
+}
+
+/** Days of `month` (1–12) in `year`. */
+export function getDaysInMonth(year: number, month: number): number {
+  return daysOf(new Date(year, month - 1, 1));
+}
+
+export function getThisMonth(): number {
+  return now().getMonth() + 1;
+}
+
+export function getThisYear(): number {
+  return now().getFullYear();
+}
+
+export function getLastYear(): number {
+  return getThisYear() - 1;
+}

@@ -1,0 +1,8 @@
+/** The authorised JSON header set of the business API, in the order it is sent. */
+export function headersOfGet(token: string): Record<string, string> {
+  return {
+    'Content-Type': 'application/json',
+    accept: 'text/plain',
+    Authorization: `Bearer ${token}`,
+  };
+}

@@ -1,0 +1,96 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { platform } from '../platform/registry';
+import type { BuildContext } from '../feature/toolkit/build_context';
+import { REQUIRE_UPDATE } from '../feature/toolkit/navigator_state';
+import { du } from '../feature/toolkit/design_units';
+import { ValueNotifier, useValueListenable } from '../feature/toolkit/notifier';
+import { OverlayEntry } from '../feature/toolkit/overlay';
+
+export const SHOW_DELAY_MS = 60;
+export const TOAST_MS = 1250;
+export const ERROR_MS = 2000;
+
+// One message is current at a time, whichever instance showed it.
+let currentEntry: OverlayEntry | undefined;
+
+function MessageLayer({ opacity, children }: { opacity: ValueNotifier<number>; children: ReactNode }) {
+  const value = useValueListenable(opacity);
+  return (
+    <div
+      data-message=""
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: 'rgba(0, 0, 0, 0.7)',
+        opacity: value,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+const boxStyle: CSSProperties = {
+  boxSizing: 'border-box',
+  minHeight: du(172),
+  padding: `0 ${du(24)}`,
+  background: '#FFFFFF',
+  borderRadius: 12,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  textAlign: 'center',
+  fontSize: du(32),
+  color: '#141414',
+  overflowWrap: 'anywhere',
+};
+
+/** Toasts and error messages over the whole screen. */
+export class DialogUtils {
+  /** Opacity of this instance's message: 0 until it shows, 60 ms after the call. */
+  readonly opacity = new ValueNotifier(0.0);
+
+  /** A short success message; afterwards the current page closes with "requireUpdate". */
+  static showToast(context: BuildContext, text: string): void {
+    const box = (
+      <div style={{ ...boxStyle, minWidth: du(309), maxWidth: du(600) }}>
+        <span
+          style={{
+            display: '-webkit-box',
+            WebkitBoxOrient: 'vertical',
+            WebkitLineClamp: 6,
+            overflow: 'hidden',
+          }}
+        >
+          {text}
+        </span>
+      </div>
+    );
+    new DialogUtils().show(context, box, TOAST_MS, () => {
+      if (context.navigator.canPop()) context.navigator.pop(REQUIRE_UPDATE);
+    });
+  }
+
+  /** An error message for two seconds; no page is closed. */
+  static showErro(context: BuildContext, text: string): void {
+    const box = <div style={{ ...boxStyle, width: du(309) }}>{text}</div>;
+    new DialogUtils().show(context, box, ERROR_MS);
+  }
+
+  private show(context: BuildContext, box: ReactNode, lifeMs: number, then?: () => void): void {
+    const clock = platform().clock;
+    clock.after(SHOW_DELAY_MS, () => {
+      this.opacity.value = 1.0;
+    });
+    const entry = new OverlayEntry(<MessageLayer opacity={this.opacity}>{box}</MessageLayer>);
+    currentEntry = entry;
+    context.overlay.insert(entry);
+    clock.after(lifeMs, () => {
+      if (currentEntry?.mounted) currentEntry.remove();
+      then?.();
+    });
+  }
+}

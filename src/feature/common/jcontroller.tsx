@@ -1,0 +1,46 @@
+import type { ReactNode } from 'react';
+import type { BuildContext } from '../toolkit/build_context';
+import { showModalBottomSheet } from '../toolkit/bottom_sheet';
+import { du } from '../toolkit/design_units';
+import { PrivacyTipsWidget } from './privacy_tips';
+
+const SHEET_LOOK = { backgroundColor: '#FFFFFF', elevation: 10, radius: 20 } as const;
+
+function SheetContent({ height, children }: { height: number; children?: ReactNode }) {
+  return (
+    <div style={{ boxSizing: 'border-box', height: du(height), width: '100%', padding: du(30) }}>
+      {children}
+    </div>
+  );
+}
+
+/** The consent sheet: it stays until one of its two answers closes it. */
+function showPrivacyBottomSheet(
+  context: BuildContext,
+  onAgree: () => void,
+  onDisagree: () => void,
+): void {
+  void showModalBottomSheet(
+    context,
+    <SheetContent height={730}>
+      <PrivacyTipsWidget onAgree={onAgree} onDisagree={onDisagree} />
+    </SheetContent>,
+    { ...SHEET_LOOK, isScrollControlled: true, isDismissible: false, enableDrag: false },
+  );
+}
+
+/**
+ * The frame of the cooperating-organisations sheet. The organisations list that fills it,
+ * and calls `_onChange`, is built with the organisation screens.
+ */
+function showDeptsBottomSheet(context: BuildContext, _onChange: () => void): void {
+  void showModalBottomSheet(context, <SheetContent height={800} />, {
+    ...SHEET_LOOK,
+    isScrollControlled: true,
+    isDismissible: true,
+    enableDrag: false,
+  });
+}
+
+/** The app's bottom sheets. */
+export const Jcontroller = { showPrivacyBottomSheet, showDeptsBottomSheet } as const;

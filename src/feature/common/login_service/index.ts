@@ -1,0 +1,11 @@
+import * as signInKeys from './sign_in_keys';
+import * as typedPrefs from './typed_prefs';
+
+export { CACHE_PREFIX, CLEAR_ACCOUNT_PREFIX, clearAccountKey, PREF_KEYS } from './pref_keys';
+
+/** Typed access to the sign-in, consent and device keys of the preference store. */
+export const LoginService = {
+  ...typedPrefs,
+  ...signInKeys,
+  // `logout` (sign-out: clean-up, then the sign-in keys) joins here from the session module.
+} as const;

@@ -1,0 +1,15 @@
+import { useEffect, type ReactNode } from 'react';
+import { DesignFrame } from './design_units';
+import { Navigator } from './navigator';
+
+/** The app frame: the screen-scaling frame, a navigator starting at `home`, and the title. */
+export function AppFrame({ title, home }: { title: string; home: ReactNode }) {
+  useEffect(() => {
+    document.title = title;
+  }, [title]);
+  return (
+    <DesignFrame style={{ fontFamily: 'system-ui, "PingFang SC", "Noto Sans CJK SC", sans-serif' }}>
+      <Navigator home={home} />
+    </DesignFrame>
+  );
+}

@@ -1,0 +1,184 @@
+import { mkdirSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import type {
+  Database,
+  DatabaseFactory,
+  OpenOptions,
+  QueryOptions,
+  Row,
+  SqlValue,
+} from '../database';
+import { deleteSql, insertSql, selectSql } from './sql_text';
+
+type Driver = BetterSqlite3.Database;
+type Statement = BetterSqlite3.Statement<unknown[]>;
+type Bound = number | bigint | string | null | Uint8Array;
+
+/** Another worker may hold the write lock for a moment; wait for it instead of failing. */
+export const BUSY_TIMEOUT_MS = 5000;
+const STATEMENT_CACHE_SIZE = 200;
+const MEMORY = ':memory:';
+
+// The driver binds every JS number as REAL; whole numbers go as INTEGER so that a TEXT or
+// untyped column stores 5 rather than 5.0. Booleans from untyped callers go as 1/0.
+function bind(args: readonly SqlValue[] | undefined): Bound[] {
+  if (!args) return [];
+  return args.map((value: SqlValue | boolean): Bound => {
+    if (typeof value === 'number') return Number.isSafeInteger(value) ? BigInt(value) : value;
+    if (typeof value === 'boolean') return value ? 1n : 0n;
+    return value;
+  });
+}
+
+class NodeDatabase implements Database {
+  private readonly statements = new Map<string, Statement>();
+
+  constructor(
+    readonly path: string,
+    private readonly driver: Driver,
+    private readonly onClose: () => void,
+  ) {}
+
+  async execute(sql: string, args?: SqlValue[]): Promise<void> {
+    this.run(sql, args);
+  }
+
+  async rawQuery(sql: string, args?: SqlValue[]): Promise<Row[]> {
+    const statement = this.statement(sql);
+    if (!statement.reader) {
+      statement.run(bind(args));
+      return [];
+    }
+    return statement.all(bind(args)) as Row[];
+  }
+
+  async query(table: string, options?: QueryOptions): Promise<Row[]> {
+    const { sql, args } = selectSql(table, options);
+    return this.statement(sql).all(bind(args)) as Row[];
+  }
+
+  async insert(table: string, values: Record<string, SqlValue>): Promise<number> {
+    const columns = Object.keys(values);
+    const result = this.statement(insertSql(table, columns)).run(
+      bind(columns.map((column) => values[column])),
+    );
+    return Number(result.lastInsertRowid);
+  }
+
+  async rawUpdate(sql: string, args?: SqlValue[]): Promise<number> {
+    return this.run(sql, args);
+  }
+
+  async delete(table: string, where?: string, whereArgs?: SqlValue[]): Promise<number> {
+    return this.run(deleteSql(table, where), whereArgs);
+  }
+
+  async close(): Promise<void> {
+    if (!this.driver.open) return;
+    this.statements.clear();
+    this.driver.close();
+    this.onClose();
+  }
+
+  /** Sets the stored version, running `onCreate` for a new file and `onOpen` every time. */
+  async prepare(options: OpenOptions): Promise<void> {
+    const { version } = options;
+    if (!Number.isInteger(version) || version < 1) {
+      throw new Error(`database version must be a positive integer, got ${version}`);
+    }
+    // The write lock makes a second worker opening a new file at the same moment wait, then
+    // find the version set instead of creating the tables again.
+    this.driver.exec('BEGIN IMMEDIATE');
+    try {
+      const stored = this.driver.pragma('user_version', { simple: true });
+      if (stored === 0) await options.onCreate?.(this, version);
+      if (stored !== version) this.driver.pragma(`user_version = ${version}`);
+      this.driver.exec('COMMIT');
+    } catch (error) {
+      if (this.driver.inTransaction) this.driver.exec('ROLLBACK');
+      throw error;
+    }
+    await options.onOpen?.(this);
+  }
+
+  private run(sql: string, args?: SqlValue[]): number {
+    const statement = this.statement(sql);
+    // A statement that yields rows (a pragma, say) must be stepped through, not run.
+    if (statement.reader) {
+      statement.all(bind(args));
+      return 0;
+    }
+    return statement.run(bind(args)).changes;
+  }
+
+  private statement(sql: string): Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.driver.prepare(sql);
+      if (this.statements.size >= STATEMENT_CACHE_SIZE) {
+        const oldest = this.statements.keys().next().value;
+        if (oldest !== undefined) this.statements.delete(oldest);
+      }
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+}
+
+/** Opens a file with the settings both workers rely on: WAL and a busy timeout. */
+export function openDriver(path: string): Driver {
+  if (path !== MEMORY) mkdirSync(dirname(path), { recursive: true });
+  const driver = new BetterSqlite3(path, { timeout: BUSY_TIMEOUT_MS });
+  driver.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  driver.pragma('journal_mode = WAL');
+  return driver;
+}
+
+/** SQLite files on disk, one shared connection per path in this worker. */
+export class NodeDatabaseFactory implements DatabaseFactory {
+  private readonly handles = new Map<string, Promise<Database>>();
+
+  constructor(private readonly dir: string) {}
+
+  async databasesPath(): Promise<string> {
+    await mkdir(this.dir, { recursive: true });
+    return this.dir;
+  }
+
+  join(dir: string, name: string): string {
+    return join(dir, name);
+  }
+
+  open(path: string, options: OpenOptions): Promise<Database> {
+    const key = path === MEMORY ? path : resolve(path);
+    const existing = this.handles.get(key);
+    if (existing) return existing;
+    const opening = this.openNew(key, options);
+    this.handles.set(key, opening);
+    // A failed opening is not kept, so a later `open` tries the file again.
+    opening.catch(() => {
+      if (this.handles.get(key) === opening) this.handles.delete(key);
+    });
+    return opening;
+  }
+
+  /** Closes every connection this factory opened. */
+  async closeAll(): Promise<void> {
+    const pending = [...this.handles.values()];
+    await Promise.all(pending.map((p) => p.then((db) => db.close()).catch(() => undefined)));
+  }
+
+  private async openNew(key: string, options: OpenOptions): Promise<Database> {
+    const driver = openDriver(key);
+    const db = new NodeDatabase(key, driver, () => this.handles.delete(key));
+    try {
+      await db.prepare(options);
+    } catch (error) {
+      driver.close();
+      throw error;
+    }
+    return db;
+  }
+}

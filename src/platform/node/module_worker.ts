@@ -1,0 +1,29 @@
+import { createRequire } from 'node:module';
+import { pathToFileURL } from 'node:url';
+import { Worker, type WorkerOptions } from 'node:worker_threads';
+
+const tsxApi = pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm/api')).href;
+
+export type ModuleLocation = URL | string;
+
+/** A file URL text for a module given as a URL, a file URL text or a file path. */
+export function moduleHref(location: ModuleLocation): string {
+  if (location instanceof URL) return location.href;
+  return location.startsWith('file:') ? location : pathToFileURL(location).href;
+}
+
+/**
+ * Starts a worker thread running the module at `location`, TypeScript included. On Node 20 a
+ * worker given `--import tsx` gets no loader hooks, so the worker registers them itself before
+ * it imports the module; this works the same under plain tsx and under vitest.
+ */
+export function startModuleWorker(
+  location: ModuleLocation,
+  options: Omit<WorkerOptions, 'eval' | 'execArgv'> = {},
+): Worker {
+  const boot =
+    `import(${JSON.stringify(tsxApi)})` +
+    `.then((tsx) => { (tsx.register ?? tsx.default.register)(); })` +
+    `.then(() => import(${JSON.stringify(moduleHref(location))}));`;
+  return new Worker(boot, { ...options, eval: true, execArgv: [] });
+}

@@ -1,0 +1,34 @@
+import { parentPort, workerData } from 'node:worker_threads';
+import { overrideBuildConfig } from '../../config';
+import type { Clock } from '../clock';
+import type { GeolocationProvider } from '../geolocation';
+import { installPlatform } from '../registry';
+import { createTrackingPlatform } from './index';
+import { moduleHref } from './module_worker';
+import { WorkerServiceInstance } from './service_instance';
+import type { ModuleExport, TrackingWorkerData } from './service_protocol';
+
+// The tracking worker's entry: installs the node platform from what the starter sent, then runs
+// the configured service entry with the running service.
+
+async function exported<T>(ref: ModuleExport): Promise<T> {
+  const module = (await import(moduleHref(ref.module))) as Record<string, unknown>;
+  const value = module[ref.export];
+  if (typeof value !== 'function') throw new Error(`${ref.module} exports no function ${ref.export}`);
+  return value as T;
+}
+
+if (!parentPort) throw new Error('the tracking entry runs only as a worker thread');
+const data = workerData as TrackingWorkerData;
+overrideBuildConfig(data.platform.buildConfig);
+const service = new WorkerServiceInstance(parentPort, data.foreground);
+const platform = createTrackingPlatform(data.platform, service);
+const { geolocation } = data.platform;
+if (geolocation) {
+  const make = await exported<(clock: Clock, args: unknown) => GeolocationProvider>(geolocation);
+  // The provider runs on the same time line as the rest of this worker.
+  platform.geolocation = make(platform.clock, geolocation.args);
+}
+installPlatform(platform);
+const entry = await exported<(service: WorkerServiceInstance) => Promise<void>>(data.entry);
+await entry(service);

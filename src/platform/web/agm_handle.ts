@@ -1,0 +1,96 @@
+import type { LogSink } from '../log';
+import type { ShownNotification } from '../notifications';
+import type { PermissionReply } from '../shared/keep_alive_sim';
+import { pageRestart, restartCount } from './app_restart';
+import { changedClock, type ClockChange } from './device_clock';
+import type { DeviceState } from './device_state';
+import type { DeviceStore } from './device_store';
+import type { PageNotifications } from './notifications';
+import type { ServiceStatus, WebServiceHost } from './service_host';
+import type { ScaledClock } from '../clock_impl';
+import { setAppInBackground } from './visibility_sim';
+
+/**
+ * The simulated phone as tests and the device panel drive it (`window.__agm`). Changes to the
+ * device take effect at once in both workers, except the start source (read at start-up) and
+ * the position source and clock (chosen at start-up), which `restart` brings in.
+ */
+export interface AgmHandle {
+  device(): DeviceState;
+  setDevice(changes: Partial<DeviceState>): void;
+  setKeepAlive(changes: Partial<PermissionReply>): void;
+  resetDevice(): void;
+  /** New speed or time of the phone's clock; the app restarts to use it. */
+  setClock(change: ClockChange): void;
+  clockNow(): number;
+  /** Every notification shown, oldest first. */
+  notifications(): ShownNotification[];
+  /** What the notification shade shows now. */
+  currentNotifications(): ShownNotification[];
+  logLines(): string[];
+  /** Restarts of the app in this tab so far. */
+  restartCount(): number;
+  restart(): void;
+  sendToBackground(): void;
+  bringToFront(): void;
+  service(): ServiceStatus;
+  /** The system ends the background service (no command reaches it). */
+  killService(): void;
+  /** The phone reboots: the app restarts and the service starts as after a boot. */
+  reboot(): void;
+  /** The root `main` chose, once it has chosen. */
+  root(): 'MyApp' | 'BackgroundApp' | null;
+}
+
+declare global {
+  interface Window {
+    __agm?: AgmHandle;
+  }
+}
+
+const BOOT_KEY = 'agm.boot';
+
+/** True once, on the start that follows `reboot`. */
+export function takeBootFlag(): boolean {
+  const booted = sessionStorage.getItem(BOOT_KEY) === '1';
+  sessionStorage.removeItem(BOOT_KEY);
+  return booted;
+}
+
+export interface AgmHandleParts {
+  store: DeviceStore;
+  clock: ScaledClock;
+  notifications: PageNotifications;
+  log: LogSink;
+  host: WebServiceHost;
+  root: () => 'MyApp' | 'BackgroundApp' | null;
+}
+
+export function createAgmHandle(parts: AgmHandleParts): AgmHandle {
+  const { store, clock, notifications, log, host } = parts;
+  return {
+    device: () => store.get(),
+    setDevice: (changes) => store.update(changes),
+    setKeepAlive: (changes) => store.update({ keepAlive: { ...store.get().keepAlive, ...changes } }),
+    resetDevice: () => store.reset(),
+    setClock(change) {
+      store.update(changedClock(store.get(), change));
+      pageRestart.restart();
+    },
+    clockNow: () => clock.now(),
+    notifications: () => notifications.shown(),
+    currentNotifications: () => notifications.current(),
+    logLines: () => log.recent(),
+    restartCount,
+    restart: () => pageRestart.restart(),
+    sendToBackground: () => setAppInBackground(true),
+    bringToFront: () => setAppInBackground(false),
+    service: () => host.status(),
+    killService: () => host.kill(),
+    reboot() {
+      sessionStorage.setItem(BOOT_KEY, '1');
+      location.reload();
+    },
+    root: parts.root,
+  };
+}

@@ -1,0 +1,49 @@
+import { useCallback } from 'react';
+import type { AgmHandle } from '../agm_handle';
+import type { DeviceStore } from '../device_store';
+import type { PageNotifications } from '../notifications';
+import type { WebServiceHost } from '../service_host';
+import {
+  FailureSection,
+  KeepAliveSection,
+  LocationSection,
+  PhoneSection,
+  StartSection,
+} from './device_sections';
+import { AppSection, ClockSection, LogSection, NotificationSection } from './status_sections';
+import { useChanges } from './use_changes';
+
+export interface DevicePanelProps {
+  agm: AgmHandle;
+  store: DeviceStore;
+  host: WebServiceHost;
+  notifications: PageNotifications;
+}
+
+/** The simulated phone's controls: what the native side, the user and the radio would do. */
+export function DevicePanel({ agm, store, host, notifications }: DevicePanelProps) {
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      const stops = [store, host, notifications].map((source) => source.subscribe(listener));
+      return () => stops.forEach((stop) => stop());
+    },
+    [store, host, notifications],
+  );
+  useChanges(subscribe);
+  const state = store.get();
+  return (
+    <aside className="agm-panel" data-testid="device-panel">
+      <h1>模拟手机</h1>
+      <AppSection agm={agm} />
+      <StartSection state={state} agm={agm} />
+      <LocationSection state={state} agm={agm} />
+      <KeepAliveSection state={state} agm={agm} />
+      <FailureSection state={state} agm={agm} />
+      <PhoneSection state={state} agm={agm} />
+      <ClockSection state={state} agm={agm} />
+      <NotificationSection agm={agm} />
+      <LogSection agm={agm} />
+      <button onClick={() => agm.resetDevice()}>恢复默认设置</button>
+    </aside>
+  );
+}

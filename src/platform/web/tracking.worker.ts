@@ -1,0 +1,83 @@
+// Entry of the tracking worker: installs the web platform inside the worker, then runs the
+// service entry that the configuration names.
+import { overrideBuildConfig } from '../../config';
+import { createScaledClock } from '../clock_impl';
+import { installPlatform } from '../registry';
+import { RecentLogSink } from '../shared/log_sink';
+import { simulatedGeolocation } from './device_geolocation';
+import { BridgedGeolocation, errorText } from './geolocation_bridge';
+import { insideServiceHost } from './inside_service_host';
+import { WorkerServiceInstance } from './service_instance';
+import type { FromWorker, MessageEnd, ToWorker, TrackingStart } from './service_protocol';
+import { loadEntry } from './tracking_entries';
+import { createWebPlatform } from './web_platform';
+import { WorkerDevice } from './worker_device';
+import { ForwardedNotifications, forwardedLog } from './worker_forwarding';
+
+interface WorkerScope extends MessageEnd<FromWorker> {
+  close(): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<ToWorker>) => void): void;
+  addEventListener(
+    type: 'unhandledrejection',
+    listener: (event: PromiseRejectionEvent) => void,
+  ): void;
+}
+
+const scope = self as unknown as WorkerScope;
+const bridge = new BridgedGeolocation(scope);
+let instance: WorkerServiceInstance | undefined;
+let device: WorkerDevice | undefined;
+// The page's own log already prints every line; this copy serves only the worker's reader.
+const log = forwardedLog(new RecentLogSink({ writer: () => undefined }), scope);
+
+scope.addEventListener('message', (event) => {
+  const message = event.data;
+  if (bridge.receive(message)) return;
+  switch (message.type) {
+    case 'start':
+      void start(message.start);
+      return;
+    case 'invoke':
+      instance?.dispatch(message.method, message.args);
+      return;
+    case 'device':
+      device?.set(message.device);
+      return;
+  }
+});
+
+scope.addEventListener('unhandledrejection', (event) => {
+  log.write(`未处理的异常: ${errorText(event.reason)}`);
+});
+
+scope.postMessage({ type: 'alive' });
+
+async function start(init: TrackingStart): Promise<void> {
+  if (instance) return;
+  overrideBuildConfig(init.build);
+  const clock = createScaledClock(init.clock);
+  const phone = new WorkerDevice(init.device, scope);
+  device = phone;
+  instance = new WorkerServiceInstance(scope, init.config.isForegroundMode, () => scope.close());
+  installPlatform(
+    createWebPlatform({
+      role: 'tracking',
+      clock,
+      device: phone,
+      log,
+      notifications: new ForwardedNotifications(scope),
+      backgroundService: insideServiceHost,
+      restart: { restart: () => scope.postMessage({ type: 'restart' }) },
+      geolocation:
+        init.device.positionSource === 'device' ? bridge : simulatedGeolocation(clock, phone),
+    }),
+  );
+  try {
+    const entry = await loadEntry(init.config.entry);
+    await entry(instance);
+    scope.postMessage({ type: 'started' });
+  } catch (e) {
+    // The worker stays up with its notification, as a service whose start failed does.
+    scope.postMessage({ type: 'startFailed', error: errorText(e) });
+  }
+}

@@ -1,0 +1,97 @@
+// Entry of the UI worker in the browser: the simulated phone, the platform, then `main`.
+import { createRoot } from 'react-dom/client';
+import { appRootElement } from '../../app_roots';
+import { main, type AppRoot } from '../../main';
+import { installPlatform } from '../registry';
+import { RecentLogSink } from '../shared/log_sink';
+import { createAgmHandle, takeBootFlag } from './agm_handle';
+import { pageRestart } from './app_restart';
+import { deviceClock } from './device_clock';
+import { simulatedGeolocation } from './device_geolocation';
+import type { DeviceState } from './device_state';
+import { DeviceStore } from './device_store';
+import { DevicePanel } from './devpanel/DevicePanel';
+import { PhoneFrame } from './devpanel/PhoneFrame';
+import { BrowserGeolocation } from './geolocation';
+import { errorText } from './geolocation_bridge';
+import { PageNotifications } from './notifications';
+import { WebServiceHost } from './service_host';
+import { createWebPlatform } from './web_platform';
+import './devpanel/devpanel.css';
+
+const query = new URLSearchParams(location.search);
+const store = new DeviceStore();
+applyDeviceQuery();
+
+const clock = deviceClock(store.get());
+const log = new RecentLogSink();
+const notifications = new PageNotifications(clock);
+const geolocation =
+  store.get().positionSource === 'device'
+    ? new BrowserGeolocation()
+    : simulatedGeolocation(clock, store);
+const host = new WebServiceHost({
+  clock,
+  device: store,
+  notifications,
+  log,
+  restart: pageRestart,
+  geolocation,
+});
+installPlatform(
+  createWebPlatform({
+    role: 'page',
+    clock,
+    device: store,
+    log,
+    notifications,
+    backgroundService: host,
+    restart: pageRestart,
+    geolocation,
+  }),
+);
+
+let chosen: AppRoot | null = null;
+const agm = createAgmHandle({ store, clock, notifications, log, host, root: () => chosen });
+window.__agm = agm;
+window.addEventListener('unhandledrejection', (event) => {
+  log.write(`未处理的异常: ${errorText(event.reason)}`);
+});
+
+// ?frame=0 shows the app alone at the page's size (screenshots at the phone's size).
+const framed = query.get('frame') !== '0';
+const reactRoot = createRoot(document.getElementById('root') as HTMLElement);
+
+function render(): void {
+  const app = chosen === null ? null : appRootElement(chosen);
+  reactRoot.render(
+    framed ? (
+      <div className="agm-desk">
+        <PhoneFrame framed>{app}</PhoneFrame>
+        <DevicePanel agm={agm} store={store} host={host} notifications={notifications} />
+      </div>
+    ) : (
+      <PhoneFrame framed={false}>{app}</PhoneFrame>
+    ),
+  );
+}
+
+render();
+if (takeBootFlag()) void host.bootStart();
+void main((root) => {
+  chosen = root;
+  render();
+});
+
+/**
+ * ?device={...} sets the phone before the app starts (tests open the app this way). It is
+ * taken out of the address at once, so a restart keeps whatever the phone has become since.
+ */
+function applyDeviceQuery(): void {
+  const text = query.get('device');
+  if (text === null) return;
+  store.update(JSON.parse(text) as Partial<DeviceState>);
+  query.delete('device');
+  const rest = query.toString();
+  history.replaceState(null, '', `${location.pathname}${rest ? `?${rest}` : ''}${location.hash}`);
+}

@@ -1,0 +1,5 @@
+export { FakeBackgroundServiceHost, type ServiceCall } from './fake_background_service';
+export { FakeLocalNotifications } from './fake_notifications';
+export { MemoryPreferenceBacking } from './memory_preferences';
+export { installTestPlatform, type TestPlatform, type TestPlatformOptions } from './test_platform';
+export { unavailable } from './unavailable';

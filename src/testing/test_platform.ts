@@ -1,0 +1,120 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { forgetDatabaseService } from '../common/database_service';
+import type { DatabaseFactory } from '../platform/database';
+import type { GeolocationProvider } from '../platform/geolocation';
+import type { HttpClient } from '../platform/http';
+import { ManualClock } from '../platform/manual_clock';
+import { NodeDatabaseFactory } from '../platform/node/database';
+import { installPlatform, type Platform } from '../platform/registry';
+import { createSimChannels, KeepAliveSim, type KeepAliveState } from '../platform/shared/keep_alive_sim';
+import { RecentLogSink } from '../platform/shared/log_sink';
+import { FakeBackgroundServiceHost } from './fake_background_service';
+import { FakeLocalNotifications } from './fake_notifications';
+import { MemoryPreferenceBacking } from './memory_preferences';
+import { unavailable } from './unavailable';
+
+export interface TestPlatformOptions extends Partial<Omit<Platform, 'clock'>> {
+  clock?: ManualClock;
+  /** Clock start when no clock is given (epoch ms or a Date; default 2024-05-01 10:00 local). */
+  start?: number | Date;
+  /** Share one backing between the platforms of two "workers" of one test. */
+  prefsBacking?: MemoryPreferenceBacking;
+  keepAlive?: Partial<KeepAliveState>;
+}
+
+export interface TestPlatform {
+  platform: Platform;
+  clock: ManualClock;
+  prefsBacking: MemoryPreferenceBacking;
+  service: FakeBackgroundServiceHost;
+  notifications: FakeLocalNotifications;
+  keepAlive: KeepAliveSim;
+  log: RecentLogSink;
+  /** How often the app asked to be restarted. */
+  readonly restarts: number;
+  /** Log lines that contain `text`. */
+  logLines(text: string): string[];
+  /** Closes the database and removes its directory. */
+  dispose(): Promise<void>;
+}
+
+/**
+ * Installs a complete platform for one "worker" of a unit test: a manual clock, an in-memory
+ * preference store, recording fakes for the service host and notifications, the simulated
+ * keep-alive side, and a real SQLite file in a temporary directory made on first use. The
+ * worker's database holder is forgotten, so the test starts as a freshly started worker.
+ */
+export function installTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
+  const { start, prefsBacking: backing, keepAlive: keepAliveState, ...given } = options;
+  const clock = given.clock ?? new ManualClock(start ?? new Date(2024, 4, 1, 10, 0, 0));
+  const prefsBacking = backing ?? new MemoryPreferenceBacking();
+  const service = new FakeBackgroundServiceHost();
+  const notifications = new FakeLocalNotifications(() => clock.now());
+  const keepAlive = new KeepAliveSim(keepAliveState);
+  const log = new RecentLogSink({ writer: () => undefined, capacity: 100_000 });
+  const database = new TempDatabases();
+  let restarts = 0;
+
+  const platform: Platform = {
+    database,
+    preferences: prefsBacking.worker(),
+    backgroundService: service,
+    notifications,
+    channel: createSimChannels(keepAlive),
+    geolocation: unavailable<GeolocationProvider>('geolocation'),
+    http: unavailable<HttpClient>('http'),
+    restart: { restart: () => void restarts++ },
+    log,
+    ...given,
+    clock,
+  };
+  installPlatform(platform);
+  forgetDatabaseService();
+
+  return {
+    platform,
+    clock,
+    prefsBacking,
+    service,
+    notifications,
+    keepAlive,
+    log,
+    get restarts() {
+      return restarts;
+    },
+    logLines: (text) => log.recent().filter((line) => line.includes(text)),
+    dispose: () => database.dispose(),
+  };
+}
+
+/** The node host's SQLite files, in a temporary directory created when first asked for. */
+class TempDatabases implements DatabaseFactory {
+  private dir: string | undefined;
+  private factory: NodeDatabaseFactory | undefined;
+
+  async databasesPath(): Promise<string> {
+    return this.host().databasesPath();
+  }
+
+  join(dir: string, name: string): string {
+    return join(dir, name);
+  }
+
+  open: DatabaseFactory['open'] = (path, options) => this.host().open(path, options);
+
+  async dispose(): Promise<void> {
+    await this.factory?.closeAll();
+    if (this.dir) rmSync(this.dir, { recursive: true, force: true });
+    this.dir = this.factory = undefined;
+  }
+
+  private host(): NodeDatabaseFactory {
+    if (!this.factory) {
+      this.dir = mkdtempSync(join(tmpdir(), 'agm-test-'));
+      this.factory = new NodeDatabaseFactory(this.dir);
+    }
+    return this.factory;
+  }
+}

@@ -1,0 +1,109 @@
+import { JLocation, LocationCondition, locationSettings } from '../common/Jlocations';
+import { closeSubscription } from '../common/Jlocations/sampling';
+import { initDb } from '../common/jservice/init_db';
+import { setWorkStatus } from '../common/jservice/work_status';
+import { jprint } from '../common/jprint';
+import { buildConfig } from '../config';
+import { PREF_KEYS } from '../feature/common/login_service';
+import { showForegroundNotification } from '../main_service';
+import type { ServiceInstance } from '../platform/background_service';
+import { NamedTimers } from '../platform/clock';
+import type { Database } from '../platform/database';
+import { platform } from '../platform/registry';
+
+const FIRST_START_MS = 5_000;
+const MINUTE_TICK_MS = 60_000;
+const NOTIFICATION_REFRESH_MS = 30_000;
+
+/** Writes the worker's heartbeat (whole Unix seconds) without waiting for the write. */
+export function setRuningLastTime(): void {
+  const seconds = Math.floor(platform().clock.now() / 1000);
+  void platform()
+    .preferences.getInstance()
+    .then((prefs) => prefs.setInt(PREF_KEYS.lastWorkStatusDatetime, seconds))
+    .catch((error: unknown) => jprint('心跳保存失败: ', error));
+}
+
+/** Background entry of the other platform: nothing to do there. */
+export function onIosBackground(): boolean {
+  return true;
+}
+
+function showNotification(): void {
+  showForegroundNotification(platform().notifications).catch((error: unknown) =>
+    jprint('通知显示失败: ', error),
+  );
+}
+
+/**
+ * Entry of the tracking worker: keeps the persistent notification, samples positions and
+ * reports work status once a minute (which uploads positions). Resolves once the schedules
+ * are set up; the worker then runs until "stopService".
+ */
+export async function onStart(service: ServiceInstance): Promise<void> {
+  const { clock, geolocation } = platform();
+  const timers = new NamedTimers(clock);
+  let stopped = false;
+
+  service.setAsForegroundService();
+  showNotification();
+  service.on('setAsForeground', () => service.setAsForegroundService());
+  service.on('setAsBackground', () => service.setAsBackgroundService());
+  service.on('stopService', () => {
+    stopped = true;
+    timers.cancelAll();
+    closeSubscription();
+    service.stopSelf().catch((error: unknown) => jprint('停止服务失败: ', error));
+  });
+
+  const prefs = await platform().preferences.getInstance();
+  if (prefs.getString(PREF_KEYS.mobile) === buildConfig().developerMobile) {
+    jprint('开发者账号，不采集定位');
+    return;
+  }
+
+  let permitted = await JLocation.checkSelfLocationPermissions();
+  let db: Database;
+  try {
+    db = await initDb();
+  } catch (error) {
+    jprint('数据库打开失败: ', error);
+    return;
+  }
+  const condition = new LocationCondition();
+  const startSampling = (): void => {
+    JLocation.startSelfLocation(locationSettings, db, geolocation, condition).catch(
+      (error: unknown) => jprint('开始定位失败: ', error),
+    );
+  };
+
+  // "stopService" may have come while the start was waiting.
+  if (stopped) return;
+  clock.after(FIRST_START_MS, () => {
+    if (permitted && !stopped) startSampling();
+  });
+  timers.every('minute', MINUTE_TICK_MS, () => {
+    void minuteTick();
+  });
+  timers.every('notification', NOTIFICATION_REFRESH_MS, () => {
+    service
+      .isForegroundService()
+      .then((foreground) => {
+        if (foreground) showNotification();
+      })
+      .catch((error: unknown) => jprint('通知刷新失败: ', error));
+  });
+
+  async function minuteTick(): Promise<void> {
+    setRuningLastTime();
+    setWorkStatus().catch((error: unknown) => jprint('上报工作状态失败: ', error));
+    try {
+      permitted = await JLocation.checkSelfLocationPermissions();
+    } catch (error) {
+      jprint('定位权限检查失败: ', error);
+      return;
+    }
+    if (permitted) startSampling();
+    else await JLocation.stopSelfLocation();
+  }
+}

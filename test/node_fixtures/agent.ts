@@ -1,0 +1,58 @@
+// A worker that does what the test asks of its own platform pieces, one request at a time,
+// so that a test can drive two real workers sharing one database file or preference file.
+import { parentPort, workerData } from 'node:worker_threads';
+import type { Database } from '../../src/platform/database';
+import { NodeDatabaseFactory } from '../../src/platform/node/database';
+import { JsonFilePreferences } from '../../src/platform/node/preferences';
+import type { AgentData, AgentRequest } from './agent_protocol';
+
+const port = parentPort!;
+const data = workerData as AgentData;
+const prefs = new JsonFilePreferences({ file: data.prefsFile, lockStaleMs: data.lockStaleMs });
+const databases = new NodeDatabaseFactory(data.dbDir);
+let db: Database | undefined;
+
+const SCHEMA = 'CREATE TABLE IF NOT EXISTS rows (id INTEGER PRIMARY KEY AUTOINCREMENT, worker TEXT, n INTEGER)';
+
+async function handle(request: AgentRequest): Promise<unknown> {
+  const store = await prefs.getInstance();
+  switch (request.op) {
+    case 'set':
+      return store.setString(request.key, request.value);
+    case 'get':
+      return store.getString(request.key) ?? null;
+    case 'reload':
+      return store.reload();
+    case 'setMany':
+      // All started together, like the app's writes that nobody waits for.
+      return Promise.all(request.keys.map((key) => store.setString(key, request.value)));
+    case 'writeForever':
+      for (let i = 0; i < 1_000_000; i++) {
+        await store.setString(`k${i % 20}`, `${'x'.repeat(i % 500)}${i}`);
+        if (i === 5) port.postMessage({ id: request.id, result: 'writing' });
+      }
+      return null;
+    case 'openDb': {
+      let created = false;
+      db = await databases.open(`${data.dbDir}/shared.db`, {
+        version: 1,
+        onCreate: async (fresh) => {
+          created = true;
+          await fresh.execute(SCHEMA);
+        },
+      });
+      return created;
+    }
+    case 'insertRows':
+      for (let n = 0; n < request.count; n++) await db!.insert('rows', { worker: data.name, n });
+      return request.count;
+  }
+}
+
+port.on('message', (request: AgentRequest) => {
+  handle(request).then(
+    (result) => port.postMessage({ id: request.id, result: result ?? null }),
+    (error: unknown) => port.postMessage({ id: request.id, error: String(error) }),
+  );
+});
+port.postMessage({ id: 0, result: 'ready' });

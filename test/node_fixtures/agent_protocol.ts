@@ -1,0 +1,23 @@
+export interface AgentData {
+  name: string;
+  prefsFile: string;
+  dbDir: string;
+  lockStaleMs?: number;
+}
+
+type Ops =
+  | { op: 'set'; key: string; value: string }
+  | { op: 'get'; key: string }
+  | { op: 'reload' }
+  | { op: 'setMany'; keys: string[]; value: string }
+  | { op: 'writeForever' }
+  | { op: 'openDb' }
+  | { op: 'insertRows'; count: number };
+
+export type AgentRequest = Ops & { id: number };
+export type AgentOp = Ops;
+export interface AgentReply {
+  id: number;
+  result?: unknown;
+  error?: string;
+}
