@@ -7,6 +7,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PrefValue, WebDataApi } from './fixtures/web_data/api';
+import { CHROMIUM_ARGS, collectPageErrors } from './browser';
 import { CHROMIUM_PATH } from './global_setup';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -16,7 +17,7 @@ let profileDir: string;
 let context: BrowserContext;
 let page: Page;
 let fixtureUrl: string;
-const pageErrors: string[] = [];
+let pageErrors: string[] = [];
 
 async function loadFixture(): Promise<void> {
   await page.goto(fixtureUrl);
@@ -28,7 +29,7 @@ function inPage<A, R>(fn: (api: WebDataApi, arg: A) => Promise<R>, arg: A): Prom
   return page.evaluate(
     async ({ source, arg }) => {
       const run = new Function(`return (${source})`)() as typeof fn;
-      return run(window.webData as WebDataApi, arg);
+      return run(window.webData as WebDataApi, arg as A);
     },
     { source: fn.toString(), arg },
   );
@@ -55,18 +56,10 @@ beforeAll(async () => {
   context = await chromium.launchPersistentContext(profileDir, {
     executablePath: CHROMIUM_PATH,
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
+    args: CHROMIUM_ARGS,
   });
   page = context.pages()[0] ?? (await context.newPage());
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  page.on('console', (m) => { if (m.text().includes('BUSY')) console.log(m.text()); });
+  pageErrors = collectPageErrors(page);
   await loadFixture();
 });
 
@@ -89,8 +82,12 @@ describe('database on OPFS, page worker and a second dedicated worker', () => {
     for (const side of ['page', 'peer'] as const) {
       const rows = await inPage((api, a) => api[a.side].rows(a.path), { side, path });
       expect(rows).toHaveLength(2 * count);
-      expect(rows.filter((r) => r.writer === 'page').map((r) => r.n)).toEqual([...Array(count).keys()]);
-      expect(rows.filter((r) => r.writer === 'peer').map((r) => r.n)).toEqual([...Array(count).keys()]);
+      expect(rows.filter((r) => r.writer === 'page').map((r) => r.n)).toEqual([
+        ...Array(count).keys(),
+      ]);
+      expect(rows.filter((r) => r.writer === 'peer').map((r) => r.n)).toEqual([
+        ...Array(count).keys(),
+      ]);
     }
   });
 
@@ -152,7 +149,10 @@ describe('preferences on IndexedDB, one cached copy per worker', () => {
   it("sees the other worker's writes only after a reload", async () => {
     const name = unique('prefs');
     await inPage((api, n) => api.peer.prefKeys(n), name);
-    await inPage((api, n) => api.page.prefSet(n, 'accessToken', { type: 'text', value: 'a1' }), name);
+    await inPage(
+      (api, n) => api.page.prefSet(n, 'accessToken', { type: 'text', value: 'a1' }),
+      name,
+    );
     expect(await inPage((api, n) => api.peer.prefGet(n, 'accessToken'), name)).toBeUndefined();
     await inPage((api, n) => api.peer.prefReload(n), name);
     expect(await inPage((api, n) => api.peer.prefGet(n, 'accessToken'), name)).toEqual(text('a1'));
@@ -179,7 +179,9 @@ describe('preferences on IndexedDB, one cached copy per worker', () => {
     );
     for (const side of ['page', 'peer'] as const) {
       await inPage((api, a) => api[a.side].prefReload(a.name), { side, name });
-      expect(await inPage((api, a) => api[a.side].prefKeys(a.name), { side, name })).toHaveLength(40);
+      expect(await inPage((api, a) => api[a.side].prefKeys(a.name), { side, name })).toHaveLength(
+        40,
+      );
     }
   });
 
@@ -214,7 +216,9 @@ describe('preferences on IndexedDB, one cached copy per worker', () => {
     }
     await loadFixture();
     for (const [key, value] of Object.entries(values)) {
-      expect(await inPage((api, a) => api.page.prefGet(a.name, a.key), { name, key })).toEqual(value);
+      expect(await inPage((api, a) => api.page.prefGet(a.name, a.key), { name, key })).toEqual(
+        value,
+      );
     }
   });
 });
@@ -222,17 +226,32 @@ describe('preferences on IndexedDB, one cached copy per worker', () => {
 describe('measured costs', () => {
   it('times one-row inserts and hand-overs between the two connections', async () => {
     const n = 200;
-    const pageAlone = await inPage((api, a) => api.page.timeInserts(a.path, a.n), { path: dbPath('t1'), n });
-    const peerAlone = await inPage((api, a) => api.peer.timeInserts(a.path, a.n), { path: dbPath('t2'), n });
+    const pageAlone = await inPage((api, a) => api.page.timeInserts(a.path, a.n), {
+      path: dbPath('t1'),
+      n,
+    });
+    const peerAlone = await inPage((api, a) => api.peer.timeInserts(a.path, a.n), {
+      path: dbPath('t2'),
+      n,
+    });
     const alternating = await inPage((api, a) => api.timeAlternating(a.path, a.n), {
       path: dbPath('t3'),
       n,
     });
+    const concurrent = await inPage(
+      async (api, a) => {
+        const start = performance.now();
+        await api.insertConcurrently(a.path, a.n);
+        return performance.now() - start;
+      },
+      { path: dbPath('t4'), n },
+    );
     const perInsert = (ms: number, inserts: number) => (ms / inserts).toFixed(2);
     console.log(
       `one-row insert: page via database worker ${perInsert(pageAlone, n)} ms, ` +
         `dedicated worker direct ${perInsert(peerAlone, n)} ms; ` +
-        `alternating page/peer (a hand-over before every insert) ${perInsert(alternating, 2 * n)} ms per insert`,
+        `strict turns page/peer (a hand-over before every insert) ${perInsert(alternating, 2 * n)} ms; ` +
+        `both at once ${perInsert(concurrent, 2 * n)} ms per insert`,
     );
     expect(alternating).toBeGreaterThan(0);
   });

@@ -24,16 +24,25 @@ const args = [
 ];
 if (process.getuid?.() === 0) args.push('--no-sandbox');
 
-const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args });
+const browser = await chromium.launch({
+  executablePath: '/usr/bin/chromium',
+  headless: true,
+  args,
+});
 try {
   const page = await browser.newPage();
   for (const file of (await readdir(sources)).filter((f) => f.endsWith('.svg')).sort()) {
     const svg = await readFile(join(sources, file), 'utf8');
     const { width, height } = sizeOf(svg);
     await page.setViewportSize({ width, height });
-    await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
+    await page.setContent(
+      `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
+    );
     await page.evaluate(() => document.fonts.ready);
-    const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } });
+    const png = await page.screenshot({
+      omitBackground: true,
+      clip: { x: 0, y: 0, width, height },
+    });
     const name = `${basename(file, '.svg')}.png`;
     await writeFile(join(target, name), png);
     console.log(`${name} ${width}×${height}`);

@@ -14,10 +14,7 @@ export const USAGE = `npm run server -- [options]
   --help`;
 
 /** Server options from command-line flags, falling back to environment variables. */
-export function optionsFromCli(
-  argv: string[],
-  env: NodeJS.ProcessEnv,
-): ServerOptions | 'help' {
+export function optionsFromCli(argv: string[], env: NodeJS.ProcessEnv): ServerOptions | 'help' {
   const { values } = parseArgs({
     args: argv,
     options: {

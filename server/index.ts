@@ -9,7 +9,7 @@ import { registerTestSwitches } from './switches/routes';
 import { hostTimeZone } from './time';
 
 export type { ServerOptions, UpdateDescription } from './context';
-export type { FaultSpec } from './switches/faults';
+export type { FaultPlan } from './switches/faults';
 
 export const DEFAULT_BUSINESS_PORT = 18080;
 export const DEFAULT_DIAGNOSTICS_PORT = 18081;

@@ -6,9 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { PositionItem } from './business/positions';
 import type { StoredReport } from './diagnostics/reports';
-import { type FaultSpec, type ServerOptions, startServers, type UpdateDescription } from './index';
+import { type FaultPlan, type ServerOptions, startServers, type UpdateDescription } from './index';
 
-export type { FaultSpec, ServerOptions, UpdateDescription, PositionItem, StoredReport };
+export type { FaultPlan, ServerOptions, UpdateDescription, PositionItem, StoredReport };
 
 /** `data` of a successful sign-in or token refresh. */
 export interface LoginData {
@@ -67,8 +67,8 @@ export class TestSwitches {
     return this.addFault({ path, times, delayMs: ms });
   }
 
-  async addFault(spec: FaultSpec): Promise<void> {
-    await this.call('POST', 'faults', spec);
+  async addFault(plan: FaultPlan): Promise<void> {
+    await this.call('POST', 'faults', plan);
   }
 
   async clearFaults(): Promise<void> {
@@ -125,7 +125,8 @@ export class TestSwitches {
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const reply = (await response.json()) as Reply<T>;
-    if (!response.ok) throw new Error(`test switch ${method} ${path}: ${response.status} ${reply.msg}`);
+    if (!response.ok)
+      throw new Error(`test switch ${method} ${path}: ${response.status} ${reply.msg}`);
     return reply.data;
   }
 }

@@ -1,4 +1,6 @@
 import { useEffect, type ReactElement } from 'react';
+import { DialogConfig } from './dialogs/dialog_config';
+import { SplashScreen } from './feature/welcome/welcom';
 import { appLifecycle } from './feature/toolkit/app_lifecycle';
 import { AppFrame } from './feature/toolkit/app_frame';
 import type { AppRoot } from './main';
@@ -6,7 +8,11 @@ import { platform } from './platform/registry';
 
 /** The real app. */
 export function MyApp() {
-  return <AppFrame title="Agrimo" home={<div />} />;
+  return (
+    <DialogConfig>
+      <AppFrame title="Agrimo" home={<SplashScreen />} />
+    </DialogConfig>
+  );
 }
 
 /** The placeholder of a native launch: bringing it to the front restarts the whole app. */

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { DatabaseService } from './common/database_service';
 import { buildConfig } from './config';
 import { LoginService } from './feature/common/login_service';
 import type { HttpRequest, HttpResponse } from './platform/http';
@@ -11,7 +12,15 @@ afterEach(() => env.dispose());
 const DEVELOPER = buildConfig().developerMobile;
 
 async function signIn(token: string, mobile: string): Promise<void> {
-  await LoginService.saveLoginInfo(token, 'ref', '7', '张三', '机构', mobile, '2099-01-01 00:00:00');
+  await LoginService.saveLoginInfo(
+    token,
+    'ref',
+    '7',
+    '张三',
+    '机构',
+    mobile,
+    '2099-01-01 00:00:00',
+  );
 }
 
 describe('sign-in check', () => {
@@ -122,31 +131,50 @@ describe('nightly window', () => {
   }
 
   it.each([
-    ['03:00:00 exactly', [3, 0, 0], 0],
-    ['03:00:30', [3, 0, 30], 1],
-    ['03:05:59', [3, 5, 59], 1],
-    ['03:06:00 exactly', [3, 6, 0], 0],
-  ] as const)('a minute task at %s refreshes the tokens %i time(s)', async (_at, [h, m, s], runs) => {
-    const requests: HttpRequest[] = [];
-    env = installTestPlatform({
-      start: new Date(2024, 4, 1, h, m - 1, s),
-      http: refreshServer(requests),
-    });
-    await signIn('tok', '13800000000');
-    startUiSchedules();
-    await env.clock.advance(60_000);
-    expect(requests.filter((r) => r.url.endsWith('refresh-token'))).toHaveLength(runs);
-  });
+    ['03:00:00 exactly', 0, [3, 0, 0]],
+    ['03:00:30', 1, [3, 0, 30]],
+    ['03:05:59', 1, [3, 5, 59]],
+    ['03:06:00 exactly', 0, [3, 6, 0]],
+  ] as const)(
+    'a minute task at %s refreshes the tokens %i time(s)',
+    async (_at, runs, [h, m, s]) => {
+      const requests: HttpRequest[] = [];
+      env = installTestPlatform({
+        start: new Date(2024, 4, 1, h, m - 1, s),
+        http: refreshServer(requests),
+      });
+      await signIn('tok', '13800000000');
+      startUiSchedules();
+      await env.clock.advance(60_000);
+      await env.settle();
+      if (requests.filter((r) => r.url.endsWith('refresh-token')).length !== runs) console.log('DEBUG', _at, env.log.recent());
+      expect(requests.filter((r) => r.url.endsWith('refresh-token'))).toHaveLength(runs);
+    },
+  );
 
-  it('refreshes at most once through the whole window', async () => {
+  it('clears uploaded positions, then refreshes, at most once through the whole window', async () => {
     const requests: HttpRequest[] = [];
     env = installTestPlatform({
       start: new Date(2024, 4, 1, 2, 59, 30),
       http: refreshServer(requests),
     });
     await signIn('tok', '13800000000');
+    const db = await DatabaseService.getInstance().db;
+    for (let i = 0; i < 5; i++) {
+      await db.insert('location_records', {
+        longitude: 116,
+        latitude: 39,
+        speed: 0,
+        timestamp: i,
+        status: 0,
+      });
+    }
+    await db.insert('location_records_uploaded', { id: 1, last_id: 4, timestamp: 0 });
     startUiSchedules();
     await env.clock.advance(8 * 60_000);
+    await env.settle();
+    const left = await db.query('location_records', { columns: ['id'], orderBy: 'id' });
+    expect(left.map((row) => row.id)).toEqual([4, 5]);
     expect(requests.filter((r) => r.url.endsWith('refresh-token'))).toHaveLength(1);
     expect(await LoginService.getLastLoginDate()).toBe('20240501');
     expect(await LoginService.getAccessToken()).toBe('tok2');

@@ -13,9 +13,6 @@ export const SERVICE_START_DELAY_MS = 10_000;
 // The device report (permission snapshot) joins the minute task here when it lands.
 async function uploadDeviceInfo(): Promise<void> {}
 
-// The nightly clean-up of uploaded positions joins here when it lands.
-async function clearData(): Promise<void> {}
-
 /** Stops the tracking worker while nobody, or the developer mobile number, is signed in. */
 export async function signInCheck(): Promise<void> {
   const mobile = await LoginService.getUserMobile();
@@ -45,7 +42,7 @@ export async function uiMinuteTask(): Promise<void> {
     }
   }
   if (Jutils.isInNightTimeInterval()) {
-    await clearData();
+    await Jservice.clearData();
     await Jservice.refreshLogin();
   }
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import logo from '../assets/images/logo.png';
 import telIcon from '../assets/images/icon-tel.png';
 import safeIcon from '../assets/images/icon-safe.png';
@@ -55,7 +55,7 @@ const placeholderStyle: CSSProperties = {
   pointerEvents: 'none',
 };
 
-function FieldRow({ icon, children }: { icon: string; children: React.ReactNode }) {
+function FieldRow({ icon, children }: { icon: string; children: ReactNode }) {
   return (
     <div style={{ width: du(590) }}>
       <div style={{ height: du(80), display: 'flex', alignItems: 'center' }}>
@@ -112,7 +112,7 @@ export function MyPage() {
   const [code, setCode] = useState('');
   const [countdown, setCountdown] = useState(0);
   // Taps and ticks read the current values, not those of the render they were bound in.
-  const live = useRef({ mobile: '', code: '', countdown: 0, busy: false });
+  const live = useRef({ mobile: '', code: '', countdown: 0, sending: false, signingIn: false });
 
   const updateMobile = (value: string): void => {
     live.current.mobile = value;
@@ -143,7 +143,9 @@ export function MyPage() {
       Jcontroller.showPrivacyBottomSheet(context, onAgree, () => {});
     };
     guarded('登录检查', checkLogin);
-    const privacy = platform().clock.after(PRIVACY_DELAY_MS, () => guarded('隐私检查', showPrivacy));
+    const privacy = platform().clock.after(PRIVACY_DELAY_MS, () =>
+      guarded('隐私检查', showPrivacy),
+    );
     return () => {
       open = false;
       privacy.cancel();
@@ -160,20 +162,20 @@ export function MyPage() {
   };
 
   const sendSmsCode = (): void => {
-    if (live.current.countdown !== 0 || live.current.busy) return;
+    if (live.current.countdown !== 0 || live.current.sending) return;
     const message = validateMobile(live.current.mobile);
     if (message !== '') {
       showAlert(context, '输入有错误', message);
       return;
     }
-    live.current.busy = true;
+    live.current.sending = true;
     guarded('获取验证码', async () => {
       try {
         if (!(await requestSmsCode(live.current.mobile)) || !mounted()) return;
         updateCountdown(COUNTDOWN_START);
         timers.every('smsCode', 1000, tick);
       } finally {
-        live.current.busy = false;
+        live.current.sending = false;
       }
     });
   };
@@ -205,13 +207,13 @@ export function MyPage() {
   };
 
   const onLogin = (): void => {
-    if (live.current.busy) return;
-    live.current.busy = true;
+    if (live.current.signingIn) return;
+    live.current.signingIn = true;
     guarded('登录', async () => {
       try {
         await login();
       } finally {
-        live.current.busy = false;
+        live.current.signingIn = false;
       }
     });
   };

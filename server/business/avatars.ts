@@ -41,9 +41,7 @@ export class Avatars {
     const id = randomId();
     this.db.transaction(() => {
       this.db
-        .prepare(
-          `DELETE FROM avatars WHERE id = (SELECT avatar_id FROM machinists WHERE id = ?)`,
-        )
+        .prepare(`DELETE FROM avatars WHERE id = (SELECT avatar_id FROM machinists WHERE id = ?)`)
         .run(machinistId);
       this.db
         .prepare(

@@ -39,7 +39,13 @@ export function checkImplements(
     if (brand.length > MAX_TEXT || implementCode.length > MAX_TEXT) {
       return { msg: `品牌和型号不能超过${MAX_TEXT}个字` };
     }
-    items.push({ brand, implementCode, width: input.width, taskTypeId: type.id, largeCategory: type.largeCategory });
+    items.push({
+      brand,
+      implementCode,
+      width: input.width,
+      taskTypeId: type.id,
+      largeCategory: type.largeCategory,
+    });
   }
   return { items };
 }

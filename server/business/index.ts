@@ -10,7 +10,10 @@ import { recordRoutes } from './record_routes';
 import { createServices, type Services } from './services';
 
 /** Registers the business API on its listener and returns the stores behind it. */
-export async function registerBusiness(app: FastifyInstance, ctx: ServerContext): Promise<Services> {
+export async function registerBusiness(
+  app: FastifyInstance,
+  ctx: ServerContext,
+): Promise<Services> {
   const services = createServices(ctx);
   await app.register(multipart);
   loginRoutes(app, ctx, services);

@@ -8,7 +8,7 @@ import type { Services } from './services';
 
 const MOBILE = /^1[3-9]\d{9}$/;
 
-const mobileQuery = {
+export const mobileQuery = {
   type: 'object',
   required: ['mobile'],
   properties: { mobile: { type: 'string', maxLength: 20 } },

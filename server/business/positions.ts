@@ -1,6 +1,15 @@
 import type { Clock } from '../../src/platform/clock';
 import type { Db } from '../db';
-import { areaMu, round2, splitTracks, summariseTrack, TRACK_GAP_SECONDS } from '../tracks';
+import {
+  areaMu,
+  type Fix,
+  movingMetres,
+  round2,
+  splitTracks,
+  summariseTrack,
+  TRACK_GAP_SECONDS,
+  type TrackSummary,
+} from '../tracks';
 
 export interface PositionItem {
   areaName: string;
@@ -28,6 +37,14 @@ export interface WorkingSetup {
 }
 
 const MAX_AREA_NAME = 100;
+
+interface StoredTrack {
+  id: string;
+  start_ts: number;
+  end_ts: number;
+  fix_count: number;
+  moving_metres: number;
+}
 
 /** A position item as the app sends it, or undefined for anything else. */
 export function parsePositionItem(value: unknown): PositionItem | undefined {
@@ -107,42 +124,75 @@ export class Positions {
   }
 
   /**
-   * Derives again every track that new items touch: the items, grouped by the track gap, each
-   * with the stored tracks within a gap of them (which they may extend, join or fill in).
+   * Derives the tracks that new items touch: the items, grouped by the track gap, each with the
+   * stored tracks within a gap of them (which they may extend, join or fill in).
    */
   private deriveAround(machinistId: string, added: PositionItem[]): void {
     const sorted = [...added].sort((a, b) => a.timeStamp - b.timeStamp);
     const setup = this.setupOf(machinistId);
     for (const group of splitTracks(sorted)) {
-      const lo = group[0].timeStamp - TRACK_GAP_SECONDS;
-      const hi = group[group.length - 1].timeStamp + TRACK_GAP_SECONDS;
-      const bounds = this.db
-        .prepare<[string, number, number], { first: number | null; last: number | null }>(
-          `SELECT MIN(start_ts) AS first, MAX(end_ts) AS last FROM tracks
-           WHERE machinist_id = ? AND end_ts >= ? AND start_ts <= ?`,
+      const touched = this.db
+        .prepare<[string, number, number], StoredTrack>(
+          `SELECT id, start_ts, end_ts, fix_count, moving_metres FROM tracks
+           WHERE machinist_id = ? AND end_ts >= ? AND start_ts <= ? ORDER BY start_ts`,
         )
-        .get(machinistId, lo, hi);
-      const from = Math.min(group[0].timeStamp, bounds?.first ?? Infinity);
-      const to = Math.max(group[group.length - 1].timeStamp, bounds?.last ?? -Infinity);
-      this.db
-        .prepare('DELETE FROM tracks WHERE machinist_id = ? AND end_ts >= ? AND start_ts <= ?')
-        .run(machinistId, lo, hi);
-      const fixes = this.db
-        .prepare<[string, number, number], { timeStamp: number; latitude: number; longitude: number }>(
-          `SELECT ts AS timeStamp, latitude, longitude FROM positions
-           WHERE machinist_id = ? AND ts BETWEEN ? AND ? ORDER BY ts, id`,
-        )
-        .all(machinistId, from, to);
-      for (const track of splitTracks(fixes)) this.insertTrack(machinistId, track, setup);
+        .all(
+          machinistId,
+          group[0].timeStamp - TRACK_GAP_SECONDS,
+          group[group.length - 1].timeStamp + TRACK_GAP_SECONDS,
+        );
+      if (touched.length === 1 && group[0].timeStamp > touched[0].end_ts) {
+        this.extend(machinistId, touched[0], group, setup);
+      } else {
+        this.rederive(machinistId, touched, group, setup);
+      }
     }
   }
 
-  private insertTrack(
+  /**
+   * New fixes that continue a track after its last fix, as every minute's batch does: only the
+   * new segments are measured, so a long day stays cheap.
+   */
+  private extend(machinistId: string, track: StoredTrack, group: Fix[], setup: WorkingSetup): void {
+    const last = this.db
+      .prepare<[string, number], Fix>(
+        `SELECT ts AS timeStamp, latitude, longitude FROM positions
+         WHERE machinist_id = ? AND ts = ? ORDER BY id DESC LIMIT 1`,
+      )
+      .get(machinistId, track.end_ts);
+    if (!last) throw new Error(`track ${track.id} has lost its last fix`);
+    this.db.prepare('DELETE FROM tracks WHERE id = ?').run(track.id);
+    this.insertTrack(machinistId, setup, {
+      startTs: track.start_ts,
+      endTs: group[group.length - 1].timeStamp,
+      fixCount: track.fix_count + group.length,
+      movingMetres: track.moving_metres + movingMetres([last, ...group]),
+    });
+  }
+
+  /** Splits the stored fixes of the touched tracks and the new ones into tracks afresh. */
+  private rederive(
     machinistId: string,
-    track: { timeStamp: number; latitude: number; longitude: number }[],
+    touched: StoredTrack[],
+    group: Fix[],
     setup: WorkingSetup,
   ): void {
-    const s = summariseTrack(track);
+    const from = Math.min(group[0].timeStamp, ...touched.map((t) => t.start_ts));
+    const to = Math.max(group[group.length - 1].timeStamp, ...touched.map((t) => t.end_ts));
+    const drop = this.db.prepare('DELETE FROM tracks WHERE id = ?');
+    for (const t of touched) drop.run(t.id);
+    const fixes = this.db
+      .prepare<[string, number, number], Fix>(
+        `SELECT ts AS timeStamp, latitude, longitude FROM positions
+         WHERE machinist_id = ? AND ts BETWEEN ? AND ? ORDER BY ts, id`,
+      )
+      .all(machinistId, from, to);
+    for (const track of splitTracks(fixes)) {
+      this.insertTrack(machinistId, setup, summariseTrack(track));
+    }
+  }
+
+  private insertTrack(machinistId: string, setup: WorkingSetup, s: TrackSummary): void {
     this.db
       .prepare(
         `INSERT INTO tracks (id, machinist_id, start_ts, end_ts, fix_count, moving_metres, width,

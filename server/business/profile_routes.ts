@@ -46,7 +46,8 @@ async function readProfileForm(request: FastifyRequest): Promise<ProfileForm> {
   for await (const part of parts) {
     if (part.type === 'file') {
       const bytes = await part.toBuffer();
-      if (part.fieldname !== 'HeadImage') throw new HttpError(400, '头像文件的字段名应为 HeadImage');
+      if (part.fieldname !== 'HeadImage')
+        throw new HttpError(400, '头像文件的字段名应为 HeadImage');
       const contentType = imageTypeOf(bytes);
       if (!contentType) throw new HttpError(415, '头像只支持 JPEG、PNG、GIF 或 WebP 图片');
       avatar = { contentType, bytes };

@@ -2,13 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { operatorOf } from '../http/auth';
 import { HttpError, ok } from '../http/envelope';
-import {
-  DAY_PATTERN,
-  formatDay,
-  nextDayStartMs,
-  previousDayStartMs,
-  startOfDayMs,
-} from '../time';
+import { DAY_PATTERN, formatDay, nextDayStartMs, previousDayStartMs, startOfDayMs } from '../time';
 import type { RecordFilter } from './records';
 import type { Services } from './services';
 
@@ -93,7 +87,8 @@ export function recordRoutes(app: FastifyInstance, ctx: ServerContext, s: Servic
       const pageSize = Number(q.PageSize ?? '10');
       if (pageSize > MAX_PAGE_SIZE) throw new HttpError(400, `每页最多${MAX_PAGE_SIZE}条`);
       // "-1" is what the app sends while it knows no task type: every type.
-      const typeId = q.TypeId === undefined || q.TypeId === '' || q.TypeId === '-1' ? undefined : q.TypeId;
+      const typeId =
+        q.TypeId === undefined || q.TypeId === '' || q.TypeId === '-1' ? undefined : q.TypeId;
       const page = s.records.page(
         operatorOf(request).machinistId,
         { ...period(q), typeId },

@@ -50,7 +50,8 @@ export class SmsCodes {
     if (row.failed_attempts >= MAX_FAILED_ATTEMPTS) {
       return { valid: false, msg: '验证码错误次数过多，请重新获取' };
     }
-    if (this.clock.now() >= row.expires_at) return { valid: false, msg: '验证码已过期，请重新获取' };
+    if (this.clock.now() >= row.expires_at)
+      return { valid: false, msg: '验证码已过期，请重新获取' };
     if (!matchesHash(code, row.code_hash)) {
       this.db
         .prepare('UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE mobile = ?')

@@ -58,8 +58,12 @@ export function registerDiagnostics(app: FastifyInstance, ctx: ServerContext): R
 
   app.get('/poetry/location/version', async () => ctx.version);
 
-  app.get('/poetry/apk/privacy.html', async (_request, reply) => reply.type(HTML).send(PRIVACY_PAGE));
-  app.get('/poetry/apk/terms_use.html', async (_request, reply) => reply.type(HTML).send(TERMS_PAGE));
+  app.get('/poetry/apk/privacy.html', async (_request, reply) =>
+    reply.type(HTML).send(PRIVACY_PAGE),
+  );
+  app.get('/poetry/apk/terms_use.html', async (_request, reply) =>
+    reply.type(HTML).send(TERMS_PAGE),
+  );
 
   app.get<{ Params: { brand: string; page: string } }>(
     `${GUIDE_PATH}:brand/:page`,

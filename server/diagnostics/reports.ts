@@ -27,11 +27,17 @@ export class Reports {
   }
 
   deviceReports(tel: string): StoredReport[] {
-    return this.read('SELECT tel, body, received_at FROM device_reports WHERE tel = ? ORDER BY id', tel);
+    return this.read(
+      'SELECT tel, body, received_at FROM device_reports WHERE tel = ? ORDER BY id',
+      tel,
+    );
   }
 
   logs(tel: string): StoredReport[] {
-    return this.read('SELECT tel, body, received_at FROM log_uploads WHERE tel = ? ORDER BY id', tel);
+    return this.read(
+      'SELECT tel, body, received_at FROM log_uploads WHERE tel = ? ORDER BY id',
+      tel,
+    );
   }
 
   private read(sql: string, tel: string): StoredReport[] {

@@ -1,7 +1,7 @@
 // Faults a test arms for the next calls of an endpoint: a delay, then optionally a status of
 // its choice or a body that is not JSON.
 
-export interface FaultSpec {
+export interface FaultPlan {
   /** Request path without query, e.g. "/api/app/task-record/send-task-records"; a trailing
    * "*" matches every path that begins with the rest. */
   path: string;
@@ -29,13 +29,13 @@ interface Armed extends Fault {
 export class FaultRegistry {
   private armed: Armed[] = [];
 
-  add(spec: FaultSpec): void {
+  add(plan: FaultPlan): void {
     this.armed.push({
-      path: spec.path,
-      remaining: spec.times ?? 1,
-      status: spec.status,
-      nonJson: spec.nonJson ?? false,
-      delayMs: spec.delayMs ?? 0,
+      path: plan.path,
+      remaining: plan.times ?? 1,
+      status: plan.status,
+      nonJson: plan.nonJson ?? false,
+      delayMs: plan.delayMs ?? 0,
     });
   }
 

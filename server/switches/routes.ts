@@ -1,18 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext, UpdateDescription } from '../context';
+import { mobileQuery } from '../business/login_routes';
 import type { Services } from '../business/services';
 import type { Reports } from '../diagnostics/reports';
 import { HttpError, ok, refused } from '../http/envelope';
 import { TEST_PREFIX } from '../http/app';
-import type { FaultSpec } from './faults';
+import type { FaultPlan } from './faults';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
-
-const mobileQuery = {
-  type: 'object',
-  required: ['mobile'],
-  properties: { mobile: { type: 'string', maxLength: 20 } },
-} as const;
 
 const faultBody = {
   type: 'object',
@@ -71,7 +66,7 @@ export async function registerTestSwitches(
         }
       });
 
-      scope.post<{ Body: FaultSpec }>('/faults', { schema: { body: faultBody } }, async (req) => {
+      scope.post<{ Body: FaultPlan }>('/faults', { schema: { body: faultBody } }, async (req) => {
         ctx.faults.add(req.body);
         return ok(ctx.faults.pending());
       });

@@ -18,30 +18,121 @@ const big = (bytes: number) => JSON.stringify([{ pad: 'x'.repeat(bytes) }]);
 
 it.each([
   ['malformed JSON', 'POST', LOGIN, '{"mobile": "138', 'application/json', 400, 'JSON'],
-  ['a number where text belongs', 'POST', LOGIN, '{"mobile":13800138000,"code":"1"}', 'application/json', 400, 'mobile'],
+  [
+    'a number where text belongs',
+    'POST',
+    LOGIN,
+    '{"mobile":13800138000,"code":"1"}',
+    'application/json',
+    400,
+    'mobile',
+  ],
   ['a missing member', 'POST', LOGIN, '{"mobile":"13800138000"}', 'application/json', 400, 'code'],
   ['a body that is not an object', 'POST', LOGIN, '[1,2]', 'application/json', 400, '请求参数有误'],
-  ['a prototype-poisoning body', 'POST', LOGIN, '{"__proto__":{"x":1},"mobile":"1","code":"1"}', 'application/json', 400, 'JSON'],
+  [
+    'a prototype-poisoning body',
+    'POST',
+    LOGIN,
+    '{"__proto__":{"x":1},"mobile":"1","code":"1"}',
+    'application/json',
+    400,
+    'JSON',
+  ],
   ['a text body', 'POST', LOGIN, 'mobile=1', 'text/plain', 415, '内容类型'],
   ['an oversized sign-in', 'POST', LOGIN, big(1.2 * 1024 * 1024), 'application/json', 413, '过大'],
-  ['text as the work status', 'POST', '/api/app/machinist-manage/set-work-status', '{"workStatus":"1"}', 'application/json', 400, 'workStatus'],
-  ['an object as a position batch', 'POST', '/api/app/task-record/send-task-records', '{"latitude":1}', 'application/json', 400, '请求参数有误'],
-  ['an oversized position batch', 'POST', '/api/app/task-record/send-task-records', big(4.5 * 1024 * 1024), 'application/json', 413, '过大'],
-  ['text as an implement width', 'POST', '/api/app/machinist-manage/save', '{"machinistId":"x","implementTasks":[{"taskTypeId":"t101","width":"3"}]}', 'application/json', 400, 'width'],
-  ['a page number that is no number', 'GET', `${PAGE}?PageIndex=abc`, undefined, 'application/json', 400, 'PageIndex'],
-  ['a day that does not exist', 'GET', `${PAGE}?StartDate=2024-02-30`, undefined, 'application/json', 400, '2024-02-30'],
-  ['a page size over 200', 'GET', `${PAGE}?PageSize=500`, undefined, 'application/json', 400, '200'],
-  ['a period without its end', 'POST', '/api/app/task-record/task-result-statistics?StartDate=2024-01-01', undefined, 'application/json', 400, 'EndDate'],
-  ['an unknown endpoint', 'GET', '/api/app/nothing-here', undefined, 'application/json', 404, '接口不存在'],
-] as const)('answers %s with a 4xx and a message', async (_name, method, path, body, type, status, msg) => {
-  const reply = await client.send(method, path, body, type);
-  expect(reply.status).toBe(status);
-  expect(reply.contentType).toBe('application/json; charset=utf-8');
-  expect(reply.body.code).toBe(0);
-  expect(reply.body.msg).toContain(msg);
-  // And the server goes on serving.
-  expect((await client.get('/api/app/task-record/types')).status).toBe(200);
-});
+  [
+    'text as the work status',
+    'POST',
+    '/api/app/machinist-manage/set-work-status',
+    '{"workStatus":"1"}',
+    'application/json',
+    400,
+    'workStatus',
+  ],
+  [
+    'an object as a position batch',
+    'POST',
+    '/api/app/task-record/send-task-records',
+    '{"latitude":1}',
+    'application/json',
+    400,
+    '请求参数有误',
+  ],
+  [
+    'an oversized position batch',
+    'POST',
+    '/api/app/task-record/send-task-records',
+    big(4.5 * 1024 * 1024),
+    'application/json',
+    413,
+    '过大',
+  ],
+  [
+    'text as an implement width',
+    'POST',
+    '/api/app/machinist-manage/save',
+    '{"machinistId":"x","implementTasks":[{"taskTypeId":"t101","width":"3"}]}',
+    'application/json',
+    400,
+    'width',
+  ],
+  [
+    'a page number that is no number',
+    'GET',
+    `${PAGE}?PageIndex=abc`,
+    undefined,
+    'application/json',
+    400,
+    'PageIndex',
+  ],
+  [
+    'a day that does not exist',
+    'GET',
+    `${PAGE}?StartDate=2024-02-30`,
+    undefined,
+    'application/json',
+    400,
+    '2024-02-30',
+  ],
+  [
+    'a page size over 200',
+    'GET',
+    `${PAGE}?PageSize=500`,
+    undefined,
+    'application/json',
+    400,
+    '200',
+  ],
+  [
+    'a period without its end',
+    'POST',
+    '/api/app/task-record/task-result-statistics?StartDate=2024-01-01',
+    undefined,
+    'application/json',
+    400,
+    'EndDate',
+  ],
+  [
+    'an unknown endpoint',
+    'GET',
+    '/api/app/nothing-here',
+    undefined,
+    'application/json',
+    404,
+    '接口不存在',
+  ],
+] as const)(
+  'answers %s with a 4xx and a message',
+  async (_name, method, path, body, type, status, msg) => {
+    const reply = await client.send(method, path, body, type);
+    expect(reply.status).toBe(status);
+    expect(reply.contentType).toBe('application/json; charset=utf-8');
+    expect(reply.body.code).toBe(0);
+    expect(reply.body.msg).toContain(msg);
+    // And the server goes on serving.
+    expect((await client.get('/api/app/task-record/types')).status).toBe(200);
+  },
+);
 
 it('accepts the bodiless JSON posts the app makes', async () => {
   const reply = await client.send('POST', '/api/app/machinist-manage/set-depts?deptIdStr=', '');

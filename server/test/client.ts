@@ -1,5 +1,7 @@
 // A minimal client of the business API for the server's own tests.
 
+import { type TestServers, uniqueMobile } from '../testing';
+
 export interface Answer<T = unknown> {
   status: number;
   contentType: string;
@@ -24,7 +26,7 @@ export class Client {
   async send<T = unknown>(
     method: string,
     path: string,
-    body?: string | FormData | Uint8Array,
+    body?: string | FormData,
     contentType = 'application/json',
   ): Promise<Answer<T>> {
     const headers: Record<string, string> = { accept: 'text/plain' };
@@ -38,4 +40,13 @@ export class Client {
       body: JSON.parse(text) as Answer<T>['body'],
     };
   }
+}
+
+/** A new operator, signed in, with a client that carries his token. */
+export async function signedIn(
+  servers: TestServers,
+): Promise<{ client: Client; mobile: string; id: string }> {
+  const mobile = uniqueMobile();
+  const login = await servers.signIn(mobile);
+  return { client: new Client(servers.businessUrl, login.accessToken), mobile, id: login.id };
 }

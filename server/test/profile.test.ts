@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Profile } from '../business/profile';
-import { startTestServers, type TestServers, uniqueMobile } from '../testing';
-import { Client } from './client';
+import { startTestServers, type TestServers } from '../testing';
+import { signedIn } from './client';
 
 const SAVE_PROFILE = '/api/app/machinist-manage/save-machinist';
 const INFO = '/api/app/machinist-manage/machinist-info';
@@ -20,16 +20,20 @@ beforeAll(async () => {
 });
 afterAll(() => servers.close());
 
-async function operator() {
-  const mobile = uniqueMobile();
-  const login = await servers.signIn(mobile);
-  return { client: new Client(servers.businessUrl, login.accessToken), mobile, id: login.id };
-}
+const operator = () => signedIn(servers);
 
-function form(fields: Record<string, string>, file?: { bytes: Buffer; name: string; type: string }) {
+function form(
+  fields: Record<string, string>,
+  file?: { bytes: Buffer; name: string; type: string },
+) {
   const data = new FormData();
   for (const [k, v] of Object.entries(fields)) data.append(k, v);
-  if (file) data.append('HeadImage', new Blob([file.bytes], { type: file.type }), file.name);
+  if (file)
+    data.append(
+      'HeadImage',
+      new Blob([new Uint8Array(file.bytes)], { type: file.type }),
+      file.name,
+    );
   return data;
 }
 
@@ -82,7 +86,11 @@ describe('profile', () => {
     expect(Buffer.from(await image.arrayBuffer()).equals(PNG)).toBe(true);
 
     // A new avatar replaces the old one at a new address.
-    await client.send('POST', SAVE_PROFILE, form({}, { bytes: PNG, name: 'b.png', type: 'image/png' }));
+    await client.send(
+      'POST',
+      SAVE_PROFILE,
+      form({}, { bytes: PNG, name: 'b.png', type: 'image/png' }),
+    );
     const next = (await client.get<Profile>(INFO)).body.data;
     expect(next.headUrl).not.toBe(profile.headUrl);
     expect((await fetch(profile.headUrl)).status).toBe(404);
@@ -90,9 +98,32 @@ describe('profile', () => {
   });
 
   it.each([
-    ['a file that is no image', form({}, { bytes: Buffer.from('<svg onload=alert(1)>'), name: 'a.jpg', type: 'image/jpeg' }), 415],
-    ['a file under another field name', (() => { const f = new FormData(); f.append('Other', new Blob([PNG]), 'a.png'); return f; })(), 400],
-    ['an avatar over 5 MB', form({}, { bytes: Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]), name: 'a.png', type: 'image/png' }), 413],
+    [
+      'a file that is no image',
+      form({}, { bytes: Buffer.from('<svg onload=alert(1)>'), name: 'a.jpg', type: 'image/jpeg' }),
+      415,
+    ],
+    [
+      'a file under another field name',
+      (() => {
+        const f = new FormData();
+        f.append('Other', new Blob([new Uint8Array(PNG)]), 'a.png');
+        return f;
+      })(),
+      400,
+    ],
+    [
+      'an avatar over 5 MB',
+      form(
+        {},
+        {
+          bytes: Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]),
+          name: 'a.png',
+          type: 'image/png',
+        },
+      ),
+      413,
+    ],
     ['an identity card number of the wrong form', form({ IdCard: '0123' }), 400],
     ['a sex other than 0 or 1', form({ Sex: '2' }), 400],
     ['another mobile number', form({ Mobile: '13900000000' }), 400],
@@ -116,12 +147,16 @@ describe('profile', () => {
 describe('organisations', () => {
   it('lists the organisations and changes the operator’s', async () => {
     const { client } = await operator();
-    const depts = (await client.get<{ departmentId: string; departmentName: string }[]>(
-      '/api/app/machinist-manage/depts',
-    )).body.data;
+    const depts = (
+      await client.get<{ departmentId: string; departmentName: string }[]>(
+        '/api/app/machinist-manage/depts',
+      )
+    ).body.data;
     expect(depts.length).toBeGreaterThanOrEqual(3);
     const [, chosen] = depts;
-    const set = await client.post(`/api/app/machinist-manage/set-depts?deptIdStr=${chosen.departmentId}`);
+    const set = await client.post(
+      `/api/app/machinist-manage/set-depts?deptIdStr=${chosen.departmentId}`,
+    );
     expect(set.body).toMatchObject({ code: 1, data: chosen });
     expect((await client.get<Profile>(INFO)).body.data.deptName).toBe(chosen.departmentName);
 
@@ -138,8 +173,20 @@ describe('implements', () => {
     const { client, id } = await operator();
     const list = () => client.get<unknown[]>(`/api/app/machinist-manage/implement-task/${id}`);
     expect((await list()).body.data).toEqual([]);
-    const first = { brand: '东方红', implementCode: '1GQN-200', width: 2.5, taskTypeId: 't101', largeCategory: 1 };
-    const second = { brand: '雷沃', implementCode: null, width: 3, taskTypeId: 't401', largeCategory: 4 };
+    const first = {
+      brand: '东方红',
+      implementCode: '1GQN-200',
+      width: 2.5,
+      taskTypeId: 't101',
+      largeCategory: 1,
+    };
+    const second = {
+      brand: '雷沃',
+      implementCode: null,
+      width: 3,
+      taskTypeId: 't401',
+      largeCategory: 4,
+    };
     // The app sends its own keys along; they are not kept.
     const saved = await client.post(SAVE_IMPLEMENTS, {
       machinistId: id,
@@ -162,7 +209,10 @@ describe('implements', () => {
     const { client, id } = await operator();
     const keep = { brand: 'A', implementCode: 'B', width: 2, taskTypeId: 't101' };
     await client.post(SAVE_IMPLEMENTS, { machinistId: id, implementTasks: [keep] });
-    const reply = await client.post(SAVE_IMPLEMENTS, { machinistId: id, implementTasks: [keep, item] });
+    const reply = await client.post(SAVE_IMPLEMENTS, {
+      machinistId: id,
+      implementTasks: [keep, item],
+    });
     expect(reply.status).toBe(200);
     expect(reply.body.isOK).toBe(false);
     expect(reply.body.msg).toContain(msg);
@@ -209,7 +259,9 @@ describe('implements', () => {
     expect(tillage.every((t) => t.largeCategory === 1)).toBe(true);
     expect(tillage.length).toBeLessThan(all.length);
 
-    const catalogue = await client.get<{ id: string; typeName: string }[]>('/api/app/task-record/types');
+    const catalogue = await client.get<{ id: string; typeName: string }[]>(
+      '/api/app/task-record/types',
+    );
     expect(catalogue.body.data.map((t) => t.typeName)).toContain('旋耕作业');
   });
 });

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ManualClock } from '../../src/platform/manual_clock';
 import type { TaskRecordItem } from '../business/records';
 import type { PositionItem } from '../business/positions';
-import { startTestServers, type TestServers, uniqueMobile } from '../testing';
-import { Client } from './client';
+import { startTestServers, type TestServers } from '../testing';
+import { Client, signedIn } from './client';
 
 const SEND = '/api/app/task-record/send-task-records';
 const PAGE = '/api/app/task-record/task-record-page';
@@ -17,11 +17,7 @@ beforeAll(async () => {
 });
 afterAll(() => servers.close());
 
-async function operator(): Promise<{ client: Client; mobile: string; id: string }> {
-  const mobile = uniqueMobile();
-  const login = await servers.signIn(mobile);
-  return { client: new Client(servers.businessUrl, login.accessToken), mobile, id: login.id };
-}
+const operator = () => signedIn(servers);
 
 const unix = (cst: string) => Date.parse(`${cst}+08:00`) / 1000;
 
@@ -62,7 +58,10 @@ describe('position batches', () => {
     expect(await servers.receivedCount(mobile)).toBe(13);
     expect(await servers.storedPositions(mobile)).toEqual(track);
     // Only the time and the coordinates make an item the same.
-    await client.post(SEND, [{ ...track[0], speed: 9 }, { ...track[0], longitude: 116.5 }]);
+    await client.post(SEND, [
+      { ...track[0], speed: 9 },
+      { ...track[0], longitude: 116.5 },
+    ]);
     expect(await servers.storedPositions(mobile)).toHaveLength(9);
   });
 
@@ -116,7 +115,13 @@ describe('task records', () => {
     const saved = await client.post('/api/app/machinist-manage/save', {
       machinistId: id,
       implementTasks: [
-        { brand: '东方红', implementCode: '2BFX-12', width: 3, taskTypeId: 't201', largeCategory: 2 },
+        {
+          brand: '东方红',
+          implementCode: '2BFX-12',
+          width: 3,
+          taskTypeId: 't201',
+          largeCategory: 2,
+        },
         { brand: '雷沃', implementCode: 'X', width: 5, taskTypeId: 't101', largeCategory: 1 },
       ],
     });
@@ -145,6 +150,21 @@ describe('task records', () => {
     });
   });
 
+  it('derives the same record from minute batches as from the whole track at once', async () => {
+    const whole = drive('2024-05-01 08:00:00', 200);
+    const once = await operator();
+    await once.client.post(SEND, whole);
+    const batched = await operator();
+    for (let i = 0; i < whole.length; i += 6) {
+      // Each batch repeats the last two items of the one before, as unconfirmed rows are.
+      await batched.client.post(SEND, whole.slice(Math.max(0, i - 2), i + 6));
+    }
+    const [a] = await records(once.client);
+    const [b] = await records(batched.client);
+    expect({ ...b, taskRecordId: '' }).toEqual({ ...a, taskRecordId: '' });
+    expect(a).toMatchObject({ acres: 6.64, endDate: '2024-05-01 08:33:10' }); // 2212.8 m × 2 m
+  });
+
   it('counts no area while the machine stands and makes no record of a single fix', async () => {
     const { client } = await operator();
     const standing = drive('2024-05-01 10:00:00', 30).map((p) => ({ ...p, latitude: 39.9 }));
@@ -165,17 +185,25 @@ describe('task records', () => {
     });
     await client.post(SEND, drive('2024-05-01 12:00:00', 31));
 
-    const page = (q: string) => client.get<{ models: TaskRecordItem[]; totalCount: number }>(`${PAGE}?${q}`);
-    const starts = async (q: string) => (await page(q)).body.data.models.map((r) => r.startDate.slice(5, 16));
+    const page = (q: string) =>
+      client.get<{ models: TaskRecordItem[]; totalCount: number }>(`${PAGE}?${q}`);
+    const starts = async (q: string) =>
+      (await page(q)).body.data.models.map((r) => r.startDate.slice(5, 16));
 
     expect(await starts('TypeId=-1&StartDate=2024-05-01&EndDate=2024-05-01')).toEqual([
       '05-01 12:00',
       '05-01 08:00',
     ]);
-    expect(await starts('TypeId=t401&StartDate=2024-04-01&EndDate=2024-05-02')).toEqual(['05-01 12:00']);
-    expect(await starts('TypeId=-1&StartDate=2024-04-30&EndDate=2024-04-30')).toEqual(['04-30 23:50']);
+    expect(await starts('TypeId=t401&StartDate=2024-04-01&EndDate=2024-05-02')).toEqual([
+      '05-01 12:00',
+    ]);
+    expect(await starts('TypeId=-1&StartDate=2024-04-30&EndDate=2024-04-30')).toEqual([
+      '04-30 23:50',
+    ]);
     expect(await starts('TypeId=-1&StartDate=2024-05-02&EndDate=2024-05-01')).toEqual([]);
-    const second = await page('TypeId=-1&StartDate=2024-04-01&EndDate=2024-05-02&PageIndex=2&PageSize=2');
+    const second = await page(
+      'TypeId=-1&StartDate=2024-04-01&EndDate=2024-05-02&PageIndex=2&PageSize=2',
+    );
     expect(second.body.data.totalCount).toBe(3);
     expect(second.body.data.models.map((r) => r.startDate)).toEqual(['2024-04-30 23:50:00']);
     expect((await page('TypeId=-1&PageIndex=3&PageSize=2')).body.data.models).toEqual([]);

@@ -93,7 +93,10 @@ describe('SMS sign-in', () => {
     expect((await signIn(uniqueMobile(), code)).body.code).toBe(0);
 
     clock.set(clock.now() + 5 * 60_000);
-    expect((await signIn(mobile, code)).body).toMatchObject({ code: 0, msg: '验证码已过期，请重新获取' });
+    expect((await signIn(mobile, code)).body).toMatchObject({
+      code: 0,
+      msg: '验证码已过期，请重新获取',
+    });
 
     await requestCode(mobile);
     const fresh = await servers.readSmsCode(mobile);

@@ -77,7 +77,14 @@ describe('DbHelper.initDb', () => {
     ]);
     const db = await new DbHelper().initDb();
     expect(env.logLines('更新表结构添加字段:mobile')).toHaveLength(1);
-    await db.insert('location_records', { longitude: 1, latitude: 2, speed: 0, timestamp: 3, status: 0, mobile: '13800000000' });
+    await db.insert('location_records', {
+      longitude: 1,
+      latitude: 2,
+      speed: 0,
+      timestamp: 3,
+      status: 0,
+      mobile: '13800000000',
+    });
     const rows = await db.query('location_records', { columns: ['id', 'mobile'], orderBy: 'id' });
     expect(rows).toEqual([
       { id: 1, mobile: '0' },

@@ -19,8 +19,7 @@ export const CREATE_WORK_STATUS =
   'id INTEGER PRIMARY KEY AUTOINCREMENT, timestamp INTEGER, type INTEGER)';
 
 export const TABLE_INFO_LOCATION_RECORDS = 'PRAGMA table_info(location_records);';
-export const ADD_MOBILE_COLUMN =
-  "ALTER TABLE location_records ADD COLUMN mobile TEXT DEFAULT '0';";
+export const ADD_MOBILE_COLUMN = "ALTER TABLE location_records ADD COLUMN mobile TEXT DEFAULT '0';";
 
 /** Opens `my_database.db` and brings files of older installs up to the current columns. */
 export class DbHelper {

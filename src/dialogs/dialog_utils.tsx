@@ -10,10 +10,18 @@ export const SHOW_DELAY_MS = 60;
 export const TOAST_MS = 1250;
 export const ERROR_MS = 2000;
 
-// One message is current at a time, whichever instance showed it.
+// One message is current at a time, whichever instance showed it. A new message takes the
+// place of the current one, and each timer removes only its own message: were a timer to
+// remove whatever is current, the older message would be left over the screen for good.
 let currentEntry: OverlayEntry | undefined;
 
-function MessageLayer({ opacity, children }: { opacity: ValueNotifier<number>; children: ReactNode }) {
+function MessageLayer({
+  opacity,
+  children,
+}: {
+  opacity: ValueNotifier<number>;
+  children: ReactNode;
+}) {
   const value = useValueListenable(opacity);
   return (
     <div
@@ -86,10 +94,12 @@ export class DialogUtils {
       this.opacity.value = 1.0;
     });
     const entry = new OverlayEntry(<MessageLayer opacity={this.opacity}>{box}</MessageLayer>);
+    currentEntry?.remove();
     currentEntry = entry;
     context.overlay.insert(entry);
     clock.after(lifeMs, () => {
-      if (currentEntry?.mounted) currentEntry.remove();
+      entry.remove();
+      if (currentEntry === entry) currentEntry = undefined;
       then?.();
     });
   }

@@ -12,7 +12,8 @@ export interface MachinistMap {
   isSetType: number;
 }
 
-type TextField = 'machinistId' | 'machinistName' | 'mobile' | 'idCard' | 'headUrl' | 'deptName' | 'driver';
+type TextField =
+  'machinistId' | 'machinistName' | 'mobile' | 'idCard' | 'headUrl' | 'deptName' | 'driver';
 
 /** The operator profile as the server sends it. */
 export class Machinist implements MachinistMap {

@@ -8,7 +8,11 @@ import type { HttpClient } from '../platform/http';
 import { ManualClock } from '../platform/manual_clock';
 import { NodeDatabaseFactory } from '../platform/node/database';
 import { installPlatform, type Platform } from '../platform/registry';
-import { createSimChannels, KeepAliveSim, type KeepAliveState } from '../platform/shared/keep_alive_sim';
+import {
+  createSimChannels,
+  KeepAliveSim,
+  type KeepAliveState,
+} from '../platform/shared/keep_alive_sim';
 import { RecentLogSink } from '../platform/shared/log_sink';
 import { FakeBackgroundServiceHost } from './fake_background_service';
 import { FakeLocalNotifications } from './fake_notifications';
@@ -36,7 +40,12 @@ export interface TestPlatform {
   readonly restarts: number;
   /** Log lines that contain `text`. */
   logLines(text: string): string[];
-  /** Closes the database and removes its directory. */
+  /**
+   * Lets every chain of work that does not wait on the clock run to its end (the manual clock
+   * flushes only a few promise turns per timer).
+   */
+  settle(): Promise<void>;
+  /** Settles, then closes the database and removes its directory. */
   dispose(): Promise<void>;
 }
 
@@ -85,24 +94,37 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
       return restarts;
     },
     logLines: (text) => log.recent().filter((line) => line.includes(text)),
-    dispose: () => database.dispose(),
+    settle,
+    dispose: async () => {
+      // Work a test left running must not go on in the next test's platform.
+      await settle();
+      await database.dispose();
+    },
   };
 }
 
-/** The node host's SQLite files, in a temporary directory created when first asked for. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+}
+
+/**
+ * The node host's SQLite files, in a temporary directory created when first asked for. The
+ * directory is made synchronously, so that opening a file involves no file-system wait that
+ * the manual clock could run past.
+ */
 class TempDatabases implements DatabaseFactory {
   private dir: string | undefined;
   private factory: NodeDatabaseFactory | undefined;
 
   async databasesPath(): Promise<string> {
-    return this.host().databasesPath();
+    return this.host().dir;
   }
 
   join(dir: string, name: string): string {
     return join(dir, name);
   }
 
-  open: DatabaseFactory['open'] = (path, options) => this.host().open(path, options);
+  open: DatabaseFactory['open'] = (path, options) => this.host().factory.open(path, options);
 
   async dispose(): Promise<void> {
     await this.factory?.closeAll();
@@ -110,11 +132,9 @@ class TempDatabases implements DatabaseFactory {
     this.dir = this.factory = undefined;
   }
 
-  private host(): NodeDatabaseFactory {
-    if (!this.factory) {
-      this.dir = mkdtempSync(join(tmpdir(), 'agm-test-'));
-      this.factory = new NodeDatabaseFactory(this.dir);
-    }
-    return this.factory;
+  private host(): { dir: string; factory: NodeDatabaseFactory } {
+    this.dir ??= mkdtempSync(join(tmpdir(), 'agm-test-'));
+    this.factory ??= new NodeDatabaseFactory(this.dir);
+    return { dir: this.dir, factory: this.factory };
   }
 }

@@ -12,7 +12,8 @@ const prefs = new JsonFilePreferences({ file: data.prefsFile, lockStaleMs: data.
 const databases = new NodeDatabaseFactory(data.dbDir);
 let db: Database | undefined;
 
-const SCHEMA = 'CREATE TABLE IF NOT EXISTS rows (id INTEGER PRIMARY KEY AUTOINCREMENT, worker TEXT, n INTEGER)';
+const SCHEMA =
+  'CREATE TABLE IF NOT EXISTS rows (id INTEGER PRIMARY KEY AUTOINCREMENT, worker TEXT, n INTEGER)';
 
 async function handle(request: AgentRequest): Promise<unknown> {
   const store = await prefs.getInstance();

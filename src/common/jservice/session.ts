@@ -1,4 +1,5 @@
-import { CACHE_PREFIX, LoginService, PREF_KEYS as K } from '../../feature/common/login_service';
+import { LoginService } from '../../feature/common/login_service';
+import { CACHE_PREFIX, PREF_KEYS as K } from '../../feature/common/login_service/pref_keys';
 import { unawaited } from '../../feature/common/login_service/store';
 import { platform } from '../../platform/registry';
 import { apiCall } from '../api/request';

@@ -33,7 +33,14 @@ describe('beijingUTC', () => {
     async (zone, excess) => {
       const { stdout } = await run(
         process.execPath,
-        ['--import', 'tsx', '--input-type=module', '-e', PROBE, JSON.stringify([MAY_DAY_UTC, NEW_YEAR_EVE_UTC])],
+        [
+          '--import',
+          'tsx',
+          '--input-type=module',
+          '-e',
+          PROBE,
+          JSON.stringify([MAY_DAY_UTC, NEW_YEAR_EVE_UTC]),
+        ],
         { env: { ...process.env, TZ: zone }, cwd: process.cwd() },
       );
       expect(JSON.parse(stdout)).toEqual([

@@ -6,7 +6,13 @@ import { Debouncer } from '../toolkit/debouncer';
 /** Lifecycle events closer together than this give a single call. */
 export const LIFECYCLE_DEBOUNCE_MS = 30;
 
-const STATES: readonly AppLifecycleState[] = ['resumed', 'paused', 'hidden', 'detached', 'inactive'];
+const STATES: readonly AppLifecycleState[] = [
+  'resumed',
+  'paused',
+  'hidden',
+  'detached',
+  'inactive',
+];
 
 export interface JBaseStateHooks {
   /** The app came back to the foreground (once per burst of resumes). */

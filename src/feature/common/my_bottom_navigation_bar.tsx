@@ -24,7 +24,14 @@ interface NavItemProps {
   onTap: (index: number) => void;
 }
 
-export function CustomBottomNavItem({ index, currentIndex, label, icon, activeIcon, onTap }: NavItemProps) {
+export function CustomBottomNavItem({
+  index,
+  currentIndex,
+  label,
+  icon,
+  activeIcon,
+  onTap,
+}: NavItemProps) {
   const active = index === currentIndex;
   return (
     <button
@@ -52,7 +59,9 @@ export function CustomBottomNavItem({ index, currentIndex, label, icon, activeIc
         }}
       >
         <img src={active ? activeIcon : icon} alt="" style={{ width: du(40), height: du(40) }} />
-        <span style={{ fontSize: du(20), color: active ? '#336AFF' : '#000000', whiteSpace: 'nowrap' }}>
+        <span
+          style={{ fontSize: du(20), color: active ? '#336AFF' : '#000000', whiteSpace: 'nowrap' }}
+        >
           {label}
         </span>
       </span>

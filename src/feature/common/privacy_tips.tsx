@@ -34,7 +34,13 @@ function Link({ children, onTap }: { children: ReactNode; onTap: () => void }) {
 }
 
 /** The consent content: the terms notice with its two agreement links and the two answers. */
-export function PrivacyTipsWidget({ onAgree, onDisagree }: { onAgree: () => void; onDisagree: () => void }) {
+export function PrivacyTipsWidget({
+  onAgree,
+  onDisagree,
+}: {
+  onAgree: () => void;
+  onDisagree: () => void;
+}) {
   const context = useBuildContext();
   const open = (kind: 1 | 2): void =>
     guarded('打开协议页', () => Jdevice.openAgreementPage(context, kind));

@@ -1,7 +1,13 @@
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
 // The order a phone passes the states in when an app goes to the background and back.
-const LADDER: readonly AppLifecycleState[] = ['resumed', 'inactive', 'hidden', 'paused', 'detached'];
+const LADDER: readonly AppLifecycleState[] = [
+  'resumed',
+  'inactive',
+  'hidden',
+  'paused',
+  'detached',
+];
 
 type Observer = (state: AppLifecycleState) => void;
 

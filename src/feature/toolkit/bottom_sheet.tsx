@@ -67,7 +67,11 @@ export function SheetLayer({ entry, navigator }: { entry: RouteEntry; navigator:
   const r = options.radius;
   const e = options.elevation;
   return (
-    <div data-route="sheet" inert={entry.exit !== undefined} style={{ position: 'absolute', inset: 0 }}>
+    <div
+      data-route="sheet"
+      inert={entry.exit !== undefined}
+      style={{ position: 'absolute', inset: 0 }}
+    >
       <div
         data-sheet-barrier=""
         onClick={options.isDismissible ? close : undefined}

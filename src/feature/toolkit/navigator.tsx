@@ -14,7 +14,15 @@ function isCovered(entries: readonly RouteEntry[], index: number): boolean {
     .some((e) => e.spec.kind === 'page' && !e.entering && e.exit === undefined);
 }
 
-function Layer({ entry, covered, navigator }: { entry: RouteEntry; covered: boolean; navigator: NavigatorState }) {
+function Layer({
+  entry,
+  covered,
+  navigator,
+}: {
+  entry: RouteEntry;
+  covered: boolean;
+  navigator: NavigatorState;
+}) {
   switch (entry.spec.kind) {
     case 'page':
       return <PageLayer entry={entry} covered={covered} />;

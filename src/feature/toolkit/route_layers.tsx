@@ -22,7 +22,13 @@ export function PageLayer({ entry, covered }: { entry: RouteEntry; covered: bool
   );
 }
 
-export function DialogLayer({ entry, navigator }: { entry: RouteEntry; navigator: NavigatorState }) {
+export function DialogLayer({
+  entry,
+  navigator,
+}: {
+  entry: RouteEntry;
+  navigator: NavigatorState;
+}) {
   const spec = entry.spec;
   const dismissible = spec.kind === 'dialog' && spec.dialog.barrierDismissible;
   const onBarrier = (event: MouseEvent<HTMLDivElement>): void => {

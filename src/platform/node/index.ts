@@ -5,7 +5,7 @@ import type { GeolocationProvider } from '../geolocation';
 import type { HttpClient } from '../http';
 import type { Platform } from '../registry';
 import { FetchHttpClient } from '../shared/fetch_http';
-import { createSimChannels, KeepAliveSim, type KeepAliveState } from '../shared/keep_alive_sim';
+import { createSimChannels, KeepAliveSim, type KeepAliveInit } from '../shared/keep_alive_sim';
 import { RecentLogSink, type RecentLogOptions } from '../shared/log_sink';
 import { RecordedRestart } from './app_restart';
 import { NodeBackgroundServiceHost } from './background_service';
@@ -30,7 +30,7 @@ export interface NodePlatformOptions {
   geolocation?: GeolocationProvider;
   /** How the tracking worker builds its own position source. */
   workerGeolocation?: GeolocationFactory;
-  keepAlive?: Partial<KeepAliveState>;
+  keepAlive?: KeepAliveInit;
   http?: HttpClient;
   log?: RecentLogOptions;
   /** Called when the app asks to be restarted. */
@@ -65,7 +65,10 @@ export type NodePlatform = Platform &
 export type TrackingPlatform = Platform & NodeParts & { backgroundService: RunningServiceHost };
 
 const DEFAULT_ENTRIES: Record<string, ModuleExport> = {
-  onStart: { module: new URL('../../tracking/on_start.ts', import.meta.url).href, export: 'onStart' },
+  onStart: {
+    module: new URL('../../tracking/on_start.ts', import.meta.url).href,
+    export: 'onStart',
+  },
 };
 
 function parts(settings: {
@@ -73,7 +76,7 @@ function parts(settings: {
   databaseDir: string;
   preferencesFile: string;
   lockStaleMs?: number;
-  keepAlive?: Partial<KeepAliveState>;
+  keepAlive?: KeepAliveInit;
   log?: RecentLogOptions;
   forward?: ConstructorParameters<typeof MemoryNotifications>[1];
   onRestart?: () => void;

@@ -1,8 +1,18 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { Worker, type WorkerOptions } from 'node:worker_threads';
 
-const tsxApi = pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm/api')).href;
+/** tsx's ESM register function, found through its package's own export map. */
+function tsxEsmApi(): string {
+  const manifest = createRequire(import.meta.url).resolve('tsx/package.json');
+  const { exports } = JSON.parse(readFileSync(manifest, 'utf8')) as {
+    exports: Record<string, { import: { default: string } }>;
+  };
+  return new URL(exports['./esm/api'].import.default, pathToFileURL(manifest)).href;
+}
+
+const tsxApi = tsxEsmApi();
 
 export type ModuleLocation = URL | string;
 
@@ -23,7 +33,7 @@ export function startModuleWorker(
 ): Worker {
   const boot =
     `import(${JSON.stringify(tsxApi)})` +
-    `.then((tsx) => { (tsx.register ?? tsx.default.register)(); })` +
+    `.then((tsx) => tsx.register())` +
     `.then(() => import(${JSON.stringify(moduleHref(location))}));`;
   return new Worker(boot, { ...options, eval: true, execArgv: [] });
 }

@@ -67,7 +67,8 @@ function checkValue(value: PrefValue): void {
         : value.type === 'int'
           ? Number.isInteger(value.value)
           : Number.isFinite(value.value);
-  if (!ok) throw new TypeError(`not a valid ${value.type} preference value: ${String(value.value)}`);
+  if (!ok)
+    throw new TypeError(`not a valid ${value.type} preference value: ${String(value.value)}`);
 }
 
 class JsonFilePreferenceStore implements PreferenceStore {

@@ -26,7 +26,8 @@ export function selectSql(
   if (options.where) sql += ` WHERE ${options.where}`;
   if (options.orderBy) sql += ` ORDER BY ${options.orderBy}`;
   if (options.limit !== undefined) {
-    if (!Number.isInteger(options.limit)) throw new Error(`limit must be an integer, got ${options.limit}`);
+    if (!Number.isInteger(options.limit))
+      throw new Error(`limit must be an integer, got ${options.limit}`);
     sql += ' LIMIT ?';
     args.push(options.limit);
   }

@@ -14,7 +14,8 @@ import type { ModuleExport, TrackingWorkerData } from './service_protocol';
 async function exported<T>(ref: ModuleExport): Promise<T> {
   const module = (await import(moduleHref(ref.module))) as Record<string, unknown>;
   const value = module[ref.export];
-  if (typeof value !== 'function') throw new Error(`${ref.module} exports no function ${ref.export}`);
+  if (typeof value !== 'function')
+    throw new Error(`${ref.module} exports no function ${ref.export}`);
   return value as T;
 }
 

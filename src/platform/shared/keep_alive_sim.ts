@@ -56,6 +56,11 @@ export interface KeepAliveState {
   keepServiceRunning: boolean;
 }
 
+/** A starting state; permissions not named start off. */
+export type KeepAliveInit = Partial<Omit<KeepAliveState, 'permissions'>> & {
+  permissions?: Partial<PermissionReply>;
+};
+
 function isKeepAliveMethod(method: string): method is KeepAliveMethod {
   return (KEEP_ALIVE_METHODS as readonly string[]).includes(method);
 }
@@ -94,7 +99,7 @@ export class KeepAliveSim {
   /** Every method called, in order. */
   readonly calls: KeepAliveMethod[] = [];
 
-  constructor(initial: Partial<KeepAliveState> = {}) {
+  constructor(initial: KeepAliveInit = {}) {
     const base = defaultKeepAliveState();
     this.current = copyState({
       ...base,

@@ -71,7 +71,8 @@ export function createAgmHandle(parts: AgmHandleParts): AgmHandle {
   return {
     device: () => store.get(),
     setDevice: (changes) => store.update(changes),
-    setKeepAlive: (changes) => store.update({ keepAlive: { ...store.get().keepAlive, ...changes } }),
+    setKeepAlive: (changes) =>
+      store.update({ keepAlive: { ...store.get().keepAlive, ...changes } }),
     resetDevice: () => store.reset(),
     setClock(change) {
       store.update(changedClock(store.get(), change));

@@ -9,6 +9,8 @@ const STORAGE_KEY = 'agm.device';
 
 export type DeviceListener = (state: DeviceState) => void;
 
+export type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem'>;
+
 /**
  * The simulated phone's state on the page, kept in localStorage so that an app restart (a page
  * reload) finds the phone as it was.
@@ -17,7 +19,7 @@ export class DeviceStore implements DeviceView {
   private state: DeviceState;
   private readonly listeners = new Set<DeviceListener>();
 
-  constructor(private readonly storage: Storage = localStorage) {
+  constructor(private readonly storage: KeyValueStorage = localStorage) {
     this.state = read(storage);
   }
 
@@ -45,7 +47,7 @@ export class DeviceStore implements DeviceView {
   }
 }
 
-function read(storage: Storage): DeviceState {
+function read(storage: KeyValueStorage): DeviceState {
   const text = storage.getItem(STORAGE_KEY);
   if (text === null) return defaultDeviceState();
   try {

@@ -138,17 +138,25 @@ class IndexedDbPreferenceStore implements PreferenceStore {
 
   private write(key: string, value: PrefValue | undefined): Promise<void> {
     if (value && !isPrefValue(value)) {
-      return Promise.reject(new TypeError(`not a ${value.type} value for ${key}: ${value.value}`));
+      const shown = JSON.stringify(value);
+      return Promise.reject(
+        new TypeError(`preference ${key}: ${shown} is not a value of its type`),
+      );
     }
     if (value) this.cache.set(key, value);
     else this.cache.delete(key);
     for (const overlay of this.overlays) overlay.set(key, value);
-    // The transaction is created now, so a reload started later reads this write.
+    return this.persist(key, value);
+  }
+
+  // Async so that a closed connection rejects instead of throwing; the body up to the first
+  // await runs now, so the transaction exists before any reload started after this write.
+  private async persist(key: string, value: PrefValue | undefined): Promise<void> {
     const tx = this.db.transaction(STORE, 'readwrite');
     const store = tx.objectStore(STORE);
     if (value) store.put(value, key);
     else store.delete(key);
-    return completion(tx);
+    await completion(tx);
   }
 }
 

@@ -5,7 +5,7 @@ import { buildConfig } from '../../config';
 import type { GeolocationProvider } from '../geolocation';
 import type { LogSink } from '../log';
 import type { NotificationDetails } from '../notifications';
-import type { DeviceStore } from './device_store';
+import type { DeviceStore, KeyValueStorage } from './device_store';
 import { GeolocationRelay } from './geolocation_bridge';
 import type { PageNotifications } from './notifications';
 import type { FromWorker, ToWorker } from './service_protocol';
@@ -21,7 +21,7 @@ export interface ServiceHostOptions {
   /** The page's position source, lent to the worker when the phone's own is chosen. */
   geolocation: GeolocationProvider;
   createWorker?: () => Worker;
-  storage?: Storage;
+  storage?: KeyValueStorage;
 }
 
 export interface ServiceStatus {
@@ -50,7 +50,7 @@ export class WebServiceHost implements BackgroundServiceHost {
   private foreground = false;
   private starts = 0;
   private readonly listeners = new Set<() => void>();
-  private readonly storage: Storage;
+  private readonly storage: KeyValueStorage;
 
   constructor(private readonly options: ServiceHostOptions) {
     this.storage = options.storage ?? localStorage;

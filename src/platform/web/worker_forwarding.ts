@@ -25,7 +25,10 @@ export class ForwardedNotifications implements LocalNotifications {
     details: NotificationDetails,
     payload: string,
   ): Promise<void> {
-    this.page.postMessage({ type: 'notification', notification: { id, title, body, details, payload } });
+    this.page.postMessage({
+      type: 'notification',
+      notification: { id, title, body, details, payload },
+    });
   }
 }
 

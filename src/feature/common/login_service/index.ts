@@ -1,11 +1,13 @@
+// Key names first: modules on an import cycle through the session routines read them while
+// this module is still being evaluated.
+export { CACHE_PREFIX, CLEAR_ACCOUNT_PREFIX, clearAccountKey, PREF_KEYS } from './pref_keys';
+import { logout } from './logout';
 import * as signInKeys from './sign_in_keys';
 import * as typedPrefs from './typed_prefs';
-
-export { CACHE_PREFIX, CLEAR_ACCOUNT_PREFIX, clearAccountKey, PREF_KEYS } from './pref_keys';
 
 /** Typed access to the sign-in, consent and device keys of the preference store. */
 export const LoginService = {
   ...typedPrefs,
   ...signInKeys,
-  // `logout` (sign-out: clean-up, then the sign-in keys) joins here from the session module.
+  logout,
 } as const;

@@ -44,7 +44,15 @@ describe('reads', () => {
 
 describe('getAccessToken', () => {
   it('returns the old cached token right after the other worker wrote, the new one after the reload', async () => {
-    await LoginService.saveLoginInfo('old', 'r', 'id', '张三', '机构', '13800000000', '2024-06-01 00:00:00');
+    await LoginService.saveLoginInfo(
+      'old',
+      'r',
+      'id',
+      '张三',
+      '机构',
+      '13800000000',
+      '2024-06-01 00:00:00',
+    );
     const trackingWorker = await env.prefsBacking.worker().getInstance();
     await trackingWorker.setString(PREF_KEYS.accessToken, 'new');
 
@@ -146,11 +154,27 @@ describe('setMachinist', () => {
 });
 
 describe('sign-in keys', () => {
-  const SESSION = ['tok', 'ref', '7', '张三', '机构', '13800000000', '2024-06-01 00:00:00'] as const;
+  const SESSION = [
+    'tok',
+    'ref',
+    '7',
+    '张三',
+    '机构',
+    '13800000000',
+    '2024-06-01 00:00:00',
+  ] as const;
 
   it('saves the session, persisted when saveLoginInfo completes', async () => {
     expect(await LoginService.saveLoginInfo(...SESSION)).toBe(true);
-    const keys = ['accessToken', 'refreshToken', 'id', 'machinistName', 'departmentName', 'mobile', 'expires'];
+    const keys = [
+      'accessToken',
+      'refreshToken',
+      'id',
+      'machinistName',
+      'departmentName',
+      'mobile',
+      'expires',
+    ];
     keys.forEach((key, i) => expect(env.prefsBacking.read(key)?.value).toBe(SESSION[i]));
     expect(env.prefsBacking.read('status')).toEqual({ type: 'int', value: 1 });
     expect(await LoginService.isLoggedIn()).toBe(true);
@@ -161,7 +185,16 @@ describe('sign-in keys', () => {
     await LoginService.setClearAccount('13900000000');
     await LoginService.setLastLoginDate('20240501');
     await LoginService.clearLoginInfo();
-    for (const key of ['accessToken', 'refreshToken', 'id', 'machinistName', 'departmentName', 'mobile', 'expires', 'status']) {
+    for (const key of [
+      'accessToken',
+      'refreshToken',
+      'id',
+      'machinistName',
+      'departmentName',
+      'mobile',
+      'expires',
+      'status',
+    ]) {
       expect(env.prefsBacking.read(key)).toBeUndefined();
     }
     expect(await LoginService.isLoggedIn()).toBe(false);

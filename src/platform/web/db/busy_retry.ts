@@ -25,7 +25,6 @@ export async function retryWhileBusy<T>(
       return await op();
     } catch (error) {
       if (!isBusy(error) || waited >= policy.timeoutMs) throw error;
-      console.log("BUSY-RETRY", attempt, String(error));
       const pause = Math.min(MAX_PAUSE_MS, 2 ** attempt);
       waited += pause;
       await policy.clock.sleep(pause * policy.clock.speed);

@@ -29,7 +29,8 @@ export function selectSql(table: string, options: QueryOptions = {}): SqlText {
 
 export function insertSql(table: string, values: Record<string, SqlValue>): SqlText {
   const columns = Object.keys(values);
-  if (columns.length === 0) return { sql: `INSERT INTO ${quoteIdentifier(table)} DEFAULT VALUES`, args: [] };
+  if (columns.length === 0)
+    return { sql: `INSERT INTO ${quoteIdentifier(table)} DEFAULT VALUES`, args: [] };
   const names = columns.map(quoteIdentifier).join(', ');
   const marks = columns.map(() => '?').join(', ');
   return {

@@ -1,6 +1,10 @@
 import { useState } from 'react';
 import type { LocationPermission } from '../../geolocation';
-import { KEEP_ALIVE_METHODS, PERMISSION_KEYS, type PermissionKey } from '../../shared/keep_alive_sim';
+import {
+  KEEP_ALIVE_METHODS,
+  PERMISSION_KEYS,
+  type PermissionKey,
+} from '../../shared/keep_alive_sim';
 import type { AgmHandle } from '../agm_handle';
 import { PERMISSION_ANSWERS, type DeviceState } from '../device_state';
 

@@ -87,7 +87,8 @@ export function AppSection({ agm }: { agm: AgmHandle }) {
 
 export function NotificationSection({ agm }: { agm: AgmHandle }) {
   const current = agm.currentNotifications();
-  const browserPermission = typeof Notification === 'undefined' ? 'denied' : Notification.permission;
+  const browserPermission =
+    typeof Notification === 'undefined' ? 'denied' : Notification.permission;
   return (
     <fieldset>
       <legend>通知栏</legend>
@@ -102,9 +103,7 @@ export function NotificationSection({ agm }: { agm: AgmHandle }) {
         </div>
       ))}
       {browserPermission === 'default' && (
-        <button onClick={() => void Notification.requestPermission()}>
-          同时显示为浏览器通知
-        </button>
+        <button onClick={() => void Notification.requestPermission()}>同时显示为浏览器通知</button>
       )}
     </fieldset>
   );

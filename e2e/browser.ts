@@ -1,0 +1,120 @@
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { AgmHandle } from '../src/platform/web/agm_handle';
+import type { DeviceState } from '../src/platform/web/device_state';
+import { CHROMIUM_PATH, SCREENSHOT_DIR } from './global_setup';
+
+/** The phone's logical screen. */
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+/** Room for the phone frame and the device panel beside it. */
+export const DESK_VIEWPORT = { width: 1000, height: 900 };
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: CHROMIUM_PATH, headless: true, args: CHROMIUM_ARGS });
+}
+
+export interface PhoneContextOptions {
+  /** The desk (phone frame and device panel) instead of the bare phone screen. */
+  desk?: boolean;
+}
+
+/**
+ * A fresh phone: its own storage (preferences, database, device state), a Chinese locale and
+ * China's time zone. Use one per test.
+ */
+export function newPhoneContext(
+  browser: Browser,
+  options: PhoneContextOptions = {},
+): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: options.desk ? DESK_VIEWPORT : PHONE_VIEWPORT,
+    deviceScaleFactor: 1,
+    isMobile: !options.desk,
+    hasTouch: !options.desk,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+}
+
+export interface OpenAppOptions {
+  /** Phone state set before the app starts. */
+  device?: Partial<DeviceState>;
+  /** Show the phone frame and device panel (default: the app alone, filling the page). */
+  frame?: boolean;
+}
+
+/** Opens the app in a new page and waits until `main` has chosen its root. */
+export async function openApp(
+  context: BrowserContext,
+  appUrl: string,
+  options: OpenAppOptions = {},
+): Promise<Page> {
+  const page = await context.newPage();
+  const url = new URL(appUrl);
+  if (!options.frame) url.searchParams.set('frame', '0');
+  if (options.device) url.searchParams.set('device', JSON.stringify(options.device));
+  await page.goto(url.toString());
+  await waitForApp(page);
+  return page;
+}
+
+/** Waits until the app (again) runs: after opening, a restart or a reboot. */
+export async function waitForApp(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__agm?.root() != null);
+}
+
+type AgmMethod = {
+  [K in keyof AgmHandle]: AgmHandle[K] extends (...args: never[]) => unknown ? K : never;
+}[keyof AgmHandle];
+
+/** Calls a method of the page's `window.__agm` (see AgmHandle) and returns its result. */
+export function agm<K extends AgmMethod>(
+  page: Page,
+  method: K,
+  ...args: Parameters<AgmHandle[K]>
+): Promise<Awaited<ReturnType<AgmHandle[K]>>> {
+  return page.evaluate(
+    ({ method, args }) => {
+      const handle = window.__agm as unknown as Record<string, (...a: unknown[]) => unknown>;
+      return handle[method](...args);
+    },
+    { method, args: args as unknown[] },
+  ) as Promise<Awaited<ReturnType<AgmHandle[K]>>>;
+}
+
+/**
+ * Runs an action that restarts the app (restart, setClock, reboot, or a click in the app that
+ * leads to one) and waits until the app runs again.
+ */
+export async function expectRestart(page: Page, action: () => Promise<unknown>): Promise<void> {
+  const reloaded = page.waitForEvent('load');
+  // The page may go away while the action's own call is still answering.
+  await action().catch((error: unknown) => {
+    if (!/context was destroyed|navigation|Target closed/i.test(String(error))) throw error;
+  });
+  await reloaded;
+  await waitForApp(page);
+}
+
+/** Saves a screenshot under out/screenshots/ and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const path = join(SCREENSHOT_DIR, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+/** Collects the page's uncaught errors, for a test to assert that there were none. */
+export function collectPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}

@@ -1,0 +1,100 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildConfig, overrideBuildConfig } from '../src/config';
+import type { ServiceConfig } from '../src/platform/background_service';
+import { createNodePlatform, type NodePlatform } from '../src/platform/node';
+
+const CONFIG: ServiceConfig = {
+  entry: 'onStart',
+  autoStart: false,
+  autoStartOnBoot: true,
+  isForegroundMode: true,
+  initialNotificationTitle: '正在运行中....',
+  initialNotificationContent: '点击查看',
+  notificationChannelId: 'agrimo_foreground',
+  foregroundServiceNotificationId: 992437,
+  foregroundServiceTypes: ['location'],
+};
+const entry = (name: string) => ({
+  module: new URL('./node_fixtures/service_entry.ts', import.meta.url).href,
+  export: name,
+});
+
+let dir: string;
+let host: NodePlatform;
+const savedConfig = { ...buildConfig() };
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'node-service-'));
+  host = createNodePlatform({
+    dataDir: dir,
+    // The worker's clock must follow this anchor, not its own start time.
+    clock: { anchor: { real: Date.now(), clock: 0 } },
+    log: { writer: () => undefined },
+    serviceEntries: { onStart: entry('onStart'), broken: entry('broken') },
+  });
+});
+
+afterEach(async () => {
+  await host.shutdown();
+  overrideBuildConfig(savedConfig);
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function until<T>(read: () => T | undefined): Promise<T> {
+  for (let i = 0; i < 200; i++) {
+    const value = read();
+    if (value !== undefined) return value;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error('condition not reached in 2 s');
+}
+
+describe('node background service', () => {
+  it('runs one worker until it is sent "stopService"', async () => {
+    const service = host.backgroundService;
+    expect(await service.startService()).toBe(false); // not configured yet
+    expect(await service.configure(CONFIG)).toBe(true);
+    expect(await service.isRunning()).toBe(false);
+
+    overrideBuildConfig({ businessApiHost: 'http://127.0.0.1:1234' });
+    expect(await service.startService()).toBe(true);
+    expect(await service.startService()).toBe(true);
+    expect(service.starts).toBe(1);
+    expect(await service.isRunning()).toBe(true);
+
+    // The worker's notifications reach this side's shade.
+    const started = await until(() => host.notifications.current(1));
+    expect(started.body).toBe('started');
+    expect(host.notifications.channels.get('test_channel')?.name).toBe('test');
+    expect(started.at).toBeLessThan(60_000);
+    await until(() => (service.isForeground ? undefined : true));
+
+    service.invoke('ping', { text: 'hello' });
+    const pong = await until(() => host.notifications.current(2));
+    expect(pong).toMatchObject({ body: 'hello', payload: 'http://127.0.0.1:1234' });
+
+    service.invoke('stopService');
+    await service.whenStopped();
+    expect(await service.isRunning()).toBe(false);
+    // Commands to a stopped service go nowhere, and it can be started again.
+    service.invoke('ping', { text: 'lost' });
+    expect(await service.startService()).toBe(true);
+    expect(service.starts).toBe(2);
+  });
+
+  it('counts a worker whose entry fails as not running', async () => {
+    await host.backgroundService.configure({ ...CONFIG, entry: 'broken' });
+    await host.backgroundService.startService();
+    await host.backgroundService.whenStopped();
+    expect(await host.backgroundService.isRunning()).toBe(false);
+    expect(host.log.recent().join('\n')).toContain('entry failed');
+  });
+
+  it('refuses an entry name it does not know', async () => {
+    await host.backgroundService.configure({ ...CONFIG, entry: 'nothing' });
+    expect(await host.backgroundService.startService()).toBe(false);
+  });
+});

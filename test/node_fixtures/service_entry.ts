@@ -1,0 +1,37 @@
+// A tiny service entry for the background-service tests.
+import { buildConfig } from '../../src/config';
+import type { ServiceInstance } from '../../src/platform/background_service';
+import type { NotificationDetails } from '../../src/platform/notifications';
+import { platform } from '../../src/platform/registry';
+
+const DETAILS: NotificationDetails = {
+  channelId: 'test_channel',
+  channelName: 'test',
+  importance: 'default',
+  priority: 'default',
+  smallIcon: 'ic_launcher2',
+  largeIcon: 'ic_launcher',
+  ongoing: true,
+  autoCancel: true,
+  showWhen: true,
+  playSound: true,
+  enableVibration: true,
+  enableLights: false,
+  silent: false,
+  onlyAlertOnce: false,
+};
+
+export async function onStart(service: ServiceInstance): Promise<void> {
+  const { notifications } = platform();
+  service.setAsBackgroundService();
+  service.on('stopService', () => void service.stopSelf());
+  // Answers with what only this worker knows: its build settings and its clock.
+  service.on('ping', (args) => {
+    void notifications.show(2, 'pong', String(args?.text), DETAILS, buildConfig().businessApiHost);
+  });
+  await notifications.show(1, 'running', 'started', DETAILS, '');
+}
+
+export async function broken(): Promise<void> {
+  throw new Error('entry failed');
+}

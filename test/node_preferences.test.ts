@@ -1,0 +1,124 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { JsonFilePreferences } from '../src/platform/node/preferences';
+import { startAgent, type Agent } from './node_fixtures/agent_client';
+
+let dir: string;
+let file: string;
+const agents: Agent[] = [];
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'node-prefs-'));
+  file = join(dir, 'preferences.json');
+});
+
+afterEach(async () => {
+  await Promise.all(agents.splice(0).map((agent) => agent.stop()));
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function agent(name: string): Promise<Agent> {
+  const started = await startAgent({ name, prefsFile: file, dbDir: dir, lockStaleMs: 2000 });
+  agents.push(started);
+  return started;
+}
+
+describe('one worker', () => {
+  it('keeps each value with its type, in the cache at once and in the file once written', async () => {
+    const store = await new JsonFilePreferences({ file }).getInstance();
+    const writes = [
+      store.setString('accessToken', 'tok'),
+      store.setBool('privacyAgreeStatus', true),
+      store.setInt('lastWorkStatusDatetime', 1_700_000_000),
+      store.setDouble('devicePixelRatio', 2),
+      store.setString('gone', 'x'),
+    ];
+    void store.remove('gone');
+    // The cache changes before any write lands.
+    expect(store.getString('accessToken')).toBe('tok');
+    expect(store.get('gone')).toBeUndefined();
+    await Promise.all(writes);
+    await store.remove('gone');
+
+    const fresh = await new JsonFilePreferences({ file }).getInstance();
+    expect(fresh.keys().sort()).toEqual([
+      'accessToken',
+      'devicePixelRatio',
+      'lastWorkStatusDatetime',
+      'privacyAgreeStatus',
+    ]);
+    expect(fresh.get('devicePixelRatio')).toEqual({ type: 'double', value: 2 });
+    expect(fresh.getInt('lastWorkStatusDatetime')).toBe(1_700_000_000);
+    expect(fresh.getBool('privacyAgreeStatus')).toBe(true);
+    // A value read as another type is absent rather than converted.
+    expect(fresh.getString('privacyAgreeStatus')).toBeUndefined();
+    expect(fresh.getInt('devicePixelRatio')).toBeUndefined();
+  });
+
+  it.each([
+    ['an int that is not whole', (s: Store) => s.setInt('k', 1.5)],
+    ['a double that is not finite', (s: Store) => s.setDouble('k', Number.NaN)],
+  ])('refuses %s and leaves the cache alone', async (_, write) => {
+    const store = await new JsonFilePreferences({ file }).getInstance();
+    await expect(write(store)).rejects.toThrow(TypeError);
+    expect(store.get('k')).toBeUndefined();
+  });
+
+  it('keeps its own unwritten change across a reload', async () => {
+    const store = await new JsonFilePreferences({ file }).getInstance();
+    const write = store.setString('mobile', '13800000000');
+    await store.reload();
+    expect(store.getString('mobile')).toBe('13800000000');
+    await write;
+  });
+});
+
+type Store = Awaited<ReturnType<JsonFilePreferences['getInstance']>>;
+
+describe('two workers on one file', () => {
+  it('see each other’s writes only after a reload', async () => {
+    const [ui, tracking] = await Promise.all([agent('ui'), agent('tracking')]);
+    await ui.call({ op: 'set', key: 'accessToken', value: 'old' });
+    expect(await tracking.call({ op: 'get', key: 'accessToken' })).toBe('old');
+    await ui.call({ op: 'set', key: 'accessToken', value: 'new' });
+    expect(await tracking.call({ op: 'get', key: 'accessToken' })).toBe('old');
+    await tracking.call({ op: 'reload' });
+    expect(await tracking.call({ op: 'get', key: 'accessToken' })).toBe('new');
+  });
+
+  it('never lose the other worker’s keys when both write at the same time', async () => {
+    const [a, b] = await Promise.all([agent('a'), agent('b')]);
+    const keys = (prefix: string) => Array.from({ length: 40 }, (_, i) => `${prefix}${i}`);
+    await Promise.all([
+      a.call({ op: 'setMany', keys: keys('a'), value: 'A' }),
+      b.call({ op: 'setMany', keys: keys('b'), value: 'B' }),
+      a.call({ op: 'set', key: 'both', value: 'A' }),
+      b.call({ op: 'set', key: 'both', value: 'B' }),
+    ]);
+    const stored = JSON.parse(readFileSync(file, 'utf8')) as Record<string, { value: string }>;
+    expect(Object.keys(stored).sort()).toEqual([...keys('a'), ...keys('b'), 'both'].sort());
+    expect(['A', 'B']).toContain(stored.both.value);
+  });
+
+  it('never show a reader half a file, even when a writer is killed mid-write', async () => {
+    for (let round = 0; round < 2; round++) {
+      const writer = await agent(`writer${round}`);
+      void writer.call({ op: 'writeForever' }).catch(() => undefined);
+      await new Promise((resolve) => writer.worker.once('message', resolve));
+      // Read as the other worker's reload would, while the writer replaces the file.
+      for (let read = 0; read < 300; read++) {
+        expect(() => JSON.parse(readFileSync(file, 'utf8'))).not.toThrow();
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      // Kill it at whatever point it has reached.
+      await writer.worker.terminate();
+      expect(() => JSON.parse(readFileSync(file, 'utf8'))).not.toThrow();
+    }
+    // A lock the killed writer may have left behind is taken over once stale.
+    const store = await new JsonFilePreferences({ file, lockStaleMs: 2000 }).getInstance();
+    await store.setString('after', 'kill');
+    expect(JSON.parse(readFileSync(file, 'utf8')).after).toEqual({ type: 'text', value: 'kill' });
+  });
+});
