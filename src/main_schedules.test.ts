@@ -32,7 +32,7 @@ describe('sign-in check', () => {
     ['an operator', ['tok', '13800000000'], false],
   ] as const)('with %s signed in stops a running service: %s', async (_who, session, stops) => {
     env = installTestPlatform();
-    if (session) await signIn(...session);
+    if (session) await signIn(session[0], session[1]);
     env.service.running = true;
     await signInCheck();
     expect(env.service.commands).toEqual(stops ? ['stopService'] : []);
@@ -147,7 +147,6 @@ describe('nightly window', () => {
       startUiSchedules();
       await env.clock.advance(60_000);
       await env.settle();
-      if (requests.filter((r) => r.url.endsWith('refresh-token')).length !== runs) console.log('DEBUG', _at, env.log.recent());
       expect(requests.filter((r) => r.url.endsWith('refresh-token'))).toHaveLength(runs);
     },
   );

@@ -127,6 +127,7 @@ describe('refreshLogin', () => {
     ['code 0', () => json(200, { code: 0, msg: '登录信息已失效', data: fresh }), false],
     ['no data', () => json(200, { code: 1, msg: '已刷新' }), false],
     ['null data', () => json(200, { code: 1, data: null }), false],
+    ['data that is not an object', () => json(200, { code: 1, data: [fresh] }), false],
     ['a body that is not JSON', () => json(200, '<html>502</html>'), true],
     ['no network', 'offline', true],
   ])(

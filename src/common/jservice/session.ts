@@ -53,7 +53,7 @@ export async function refreshLogin(): Promise<void> {
   const envelope = parseEnvelope(reply);
   if (envelope.code === 0) return;
   const data = envelope.data;
-  if (data === undefined || data === null || typeof data !== 'object') return;
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return;
   await LoginService.setLoginStatus(true);
   await saveLoginInfoFrom(data as Record<string, unknown>);
   await LoginService.setLastLoginDate(today);

@@ -1,0 +1,158 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { uniqueMobile } from '../server/testing';
+import {
+  agm,
+  collectPageErrors,
+  expectRestart,
+  launchBrowser,
+  newPhoneContext,
+  openApp,
+  screenshot,
+} from './browser';
+import { startApp, type AppUnderTest } from './servers';
+
+const SHEET_TITLE = '用户协议与隐私保护政策';
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+let app: AppUnderTest;
+let browser: Browser;
+
+beforeAll(async () => {
+  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+/** A phone of its own for each journey, opened on the app. */
+async function phone(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await newPhoneContext(browser);
+  const page = await openApp(context, app.appUrl);
+  return { context, page, errors: collectPageErrors(page) };
+}
+
+const sheet = (page: Page) => page.getByText(SHEET_TITLE);
+const signInTitle = (page: Page) => page.getByText('欢迎使用Agrimo');
+const shell = (page: Page) => page.getByText('主页', { exact: true });
+const splash = (page: Page) => page.locator('[data-screen="splash"]');
+
+async function agreeToConsent(page: Page): Promise<void> {
+  await sheet(page).waitFor();
+  await page.getByRole('button', { name: '已阅读并同意' }).click();
+  await signInTitle(page).waitFor();
+}
+
+async function signIn(page: Page, mobile: string): Promise<void> {
+  await page.getByLabel('手机号码').fill(mobile);
+  await page.getByText('获取验证码').click();
+  await page.getByText('60s').waitFor();
+  await page.getByLabel('验证码').fill(await app.servers.readSmsCode(mobile));
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await shell(page).waitFor();
+}
+
+describe('first start and sign-in', () => {
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+  const mobile = uniqueMobile();
+
+  beforeAll(async () => {
+    ({ context, page, errors } = await phone());
+  });
+
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it('goes from the splash through consent and a wrong code to the shell', async () => {
+    await splash(page).waitFor();
+    await page.waitForTimeout(700);
+    await screenshot(page, 'signin_splash');
+
+    // The sheet opens about 3 s after the splash.
+    await sheet(page).waitFor({ timeout: 6000 });
+    await page.waitForTimeout(400);
+    await screenshot(page, 'signin_consent_sheet');
+
+    await page.getByRole('link', { name: '《服务协议》' }).click();
+    const terms = page.frameLocator('iframe[title="服务协议"]');
+    await terms.locator('h1', { hasText: '服务协议' }).waitFor();
+    const src = await page.locator('iframe[title="服务协议"]').getAttribute('src');
+    expect(src).toMatch(/\/poetry\/apk\/terms_use\.html\?v=\d+$/);
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => page.locator('iframe').count()).toBe(0);
+    expect(await sheet(page).isVisible()).toBe(true);
+
+    await agreeToConsent(page);
+
+    await page.getByLabel('手机号码').fill(mobile);
+    await page.getByText('获取验证码').click();
+    await page.getByText('60s').waitFor();
+    await page.getByText('58s').waitFor();
+    await screenshot(page, 'signin_countdown');
+
+    const right = await app.servers.readSmsCode(mobile);
+    const wrong = right === '000000' ? '111111' : '000000';
+    await page.getByLabel('验证码').fill(wrong);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    const failure = page.getByRole('alertdialog', { name: '登录失败' });
+    await failure.waitFor();
+    expect(await failure.textContent()).toBe('登录失败验证失败请重试确定');
+    await page.waitForTimeout(400);
+    await screenshot(page, 'signin_failure_dialog');
+    await failure.getByRole('button', { name: '确定' }).click();
+    await failure.waitFor({ state: 'detached' });
+
+    await page.getByLabel('验证码').fill(right);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await shell(page).waitFor();
+    await expect.poll(() => signInTitle(page).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('after a restart with a valid session goes from the splash straight on', async () => {
+    await expectRestart(page, () => agm(page, 'restart'));
+    await splash(page).waitFor();
+    await shell(page).waitFor({ timeout: 6000 });
+    expect(await sheet(page).count()).toBe(0);
+    expect(await signInTitle(page).count()).toBe(0);
+  });
+
+  it('with the session expired leads to sign-in', async () => {
+    const inEightDays = (await agm(page, 'clockNow')) + 8 * DAY_MS;
+    await expectRestart(page, () => agm(page, 'setClock', { at: inEightDays }));
+    await splash(page).waitFor();
+    await signInTitle(page).waitFor({ timeout: 6000 });
+    expect(await shell(page).count()).toBe(0);
+    expect(await sheet(page).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('refusing consent', () => {
+  it('shows the refusal dialog; "去同意" restarts the app, which asks again', async () => {
+    const { context, page, errors } = await phone();
+    try {
+      await sheet(page).waitFor({ timeout: 6000 });
+      await page.getByRole('button', { name: '不同意' }).click();
+      const refusal = page.getByRole('alertdialog', { name: '系统提示' });
+      await refusal.waitFor();
+      expect(await refusal.textContent()).toBe(
+        '系统提示你需要阅读并同意《服务协议》和《隐私政策》才能继续使用我们的服务。去同意',
+      );
+      expect(await splash(page).count()).toBe(1);
+
+      const restarts = await agm(page, 'restartCount');
+      await expectRestart(page, () => refusal.getByRole('button', { name: '去同意' }).click());
+      expect(await agm(page, 'restartCount')).toBe(restarts + 1);
+      await sheet(page).waitFor({ timeout: 6000 });
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,11 @@
+import { agm, launchBrowser, openApp } from '/work/main/e2e/browser';
+import { startApp } from '/work/main/e2e/servers';
+const app = await startApp();
+const browser = await launchBrowser();
+const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['geolocation'], geolocation: { latitude: 39.9, longitude: 116.4, accuracy: 5 } });
+const page = await openApp(ctx, app.appUrl, { device: { clockSpeed: 5, positionSource: 'device' } });
+page.on('console', (m) => console.log('console:', m.text()));
+await page.waitForTimeout(5000);
+console.log(await agm(page, 'service'));
+console.log((await agm(page, 'logLines')).join('\n'));
+await browser.close(); await app.close();

@@ -1,0 +1,217 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServers, uniqueMobile, type TestServers } from '../server/testing';
+import { DatabaseService } from '../src/common/database_service';
+import { BATCH_UPLOAD_PATH } from '../src/common/jservice/batch_upload';
+import { buildConfig, overrideBuildConfig } from '../src/config';
+import { LoginService } from '../src/feature/common/login_service';
+import { signInCheck, startBackgroundService } from '../src/main_schedules';
+import type { Database } from '../src/platform/database';
+import { realNow } from '../src/platform/clock_impl';
+import { createNodePlatform, type NodePlatform } from '../src/platform/node';
+import { installPlatform } from '../src/platform/registry';
+import type { SimGeolocationOptions } from '../src/platform/sim/geolocation_sim';
+
+// Two real workers: this test is the UI side (sign-in keys, sign-in check, service start);
+// the tracking worker is a worker thread running the real entry. The clock runs 300 times
+// real time, so one simulated minute takes 200 ms: far longer than one report and upload on
+// loopback, so uploads never overlap.
+const SPEED = 300;
+const SECOND = 1_000;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
+/** Fixes stop this long after the worker's position source starts. */
+const FIXES_FOR = 75 * MINUTE;
+const START = new Date(2024, 4, 1, 10, 0, 0).getTime();
+const BATCH = `/${BATCH_UPLOAD_PATH}`;
+
+const geolocation: SimGeolocationOptions = {
+  accuracy: 5,
+  gaps: [{ fromMs: FIXES_FOR, durationMs: 365 * 24 * HOUR }],
+};
+
+let dir: string;
+let host: NodePlatform;
+let servers: TestServers;
+let db: Database;
+const savedConfig = { ...buildConfig() };
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'tracking-integration-'));
+  host = createNodePlatform({
+    dataDir: dir,
+    clock: { speed: SPEED, anchor: { real: realNow(), clock: START } },
+    log: { writer: () => undefined, capacity: 10_000 },
+    serviceEntries: {
+      onStart: {
+        module: new URL('./tracking_fixtures/quiet_entry.ts', import.meta.url).href,
+        export: 'onStart',
+      },
+    },
+    workerGeolocation: {
+      module: new URL('../src/platform/sim/geolocation_sim.ts', import.meta.url).href,
+      export: 'createSimGeolocation',
+      args: geolocation,
+    },
+  });
+  servers = await startTestServers({ clock: host.clock });
+  overrideBuildConfig({
+    businessApiHost: servers.businessUrl,
+    diagnosticsHost: servers.diagnosticsUrl,
+  });
+  installPlatform(host);
+  db = await DatabaseService.getInstance().db;
+});
+
+afterAll(async () => {
+  await host?.shutdown();
+  await servers?.close();
+  overrideBuildConfig(savedConfig);
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+/** Polls on the simulated clock; fails after `withinMs` of simulated time. */
+async function waitFor(what: string, check: () => Promise<boolean>, withinMs: number) {
+  const deadline = host.clock.now() + withinMs;
+  while (host.clock.now() < deadline) {
+    if (await check()) return;
+    await host.clock.sleep(5 * SECOND);
+  }
+  throw new Error(`not reached within ${withinMs / MINUTE} simulated minutes: ${what}`);
+}
+
+async function signIn(mobile: string): Promise<void> {
+  const d = await servers.signIn(mobile);
+  await LoginService.saveLoginInfo(
+    d.accessToken,
+    d.refreshToken,
+    d.id,
+    d.machinistName,
+    d.departmentName,
+    d.mobile,
+    d.expires,
+  );
+}
+
+async function scalar(sql: string): Promise<number> {
+  const [row] = await db.rawQuery(sql);
+  return Number((row && Object.values(row)[0]) ?? 0);
+}
+
+const bookmark = () => scalar('SELECT last_id FROM location_records_uploaded WHERE id = 1');
+const rowCount = () => scalar('SELECT COUNT(*) FROM location_records');
+const maxId = () => scalar('SELECT MAX(id) FROM location_records');
+
+/** Longest upload the server handled, in real milliseconds. */
+function longestUploadMs(): number {
+  const times = servers.logLines
+    .filter((line) => line.includes(`POST ${BATCH} `))
+    .map((line) => Number(/ (\d+)ms$/.exec(line)?.[1] ?? 0));
+  return Math.max(0, ...times);
+}
+
+describe('tracking worker with the stand-in server', () => {
+  const mobile = uniqueMobile();
+  const checks: { cancel(): void }[] = [];
+
+  afterAll(() => checks.forEach((c) => c.cancel()));
+
+  it('uploads every accepted fix once, through an hour-long server outage', async () => {
+    await signIn(mobile);
+    await startBackgroundService();
+    checks.push(host.clock.every(5 * SECOND, () => void signInCheck()));
+    const started = host.clock.now();
+
+    await waitFor('a first confirmed batch', async () => (await bookmark()) > 0, 30 * MINUTE);
+    console.log(host.log.recent().join('\n'));
+    await waitFor(
+      'ten minutes of work',
+      async () => host.clock.now() - started > 10 * MINUTE,
+      HOUR,
+    );
+
+    await servers.addFault({ path: '/api/*', times: 1_000_000, status: 500 });
+    const bookmarkAtOutage = await bookmark();
+    await host.clock.sleep(HOUR);
+    expect(await bookmark()).toBe(bookmarkAtOutage);
+    expect(await rowCount()).toBeGreaterThan(bookmarkAtOutage + 55 * 60);
+    await servers.clearFaults();
+
+    await waitFor(
+      'the backlog uploaded after the fixes stopped',
+      async () =>
+        host.clock.now() - started > FIXES_FOR + MINUTE && (await bookmark()) === (await maxId()),
+      40 * MINUTE,
+    );
+
+    const rows = (await db.rawQuery(
+      'SELECT timestamp, mobile FROM location_records ORDER BY id',
+    )) as { timestamp: number; mobile: string }[];
+    const received = await servers.storedPositions(mobile);
+    const uploadMs = longestUploadMs();
+
+    // Every fix of the run stored: one a second, none lost to the other worker's lock.
+    expect(rows.length).toBeGreaterThan((FIXES_FOR - 10 * SECOND) / SECOND);
+    expect(rows.length).toBe(await scalar('SELECT COUNT(*) FROM work_status WHERE type = 2'));
+    const stamps = rows.map((r) => r.timestamp);
+    expect(stamps.every((t, i) => i === 0 || t === stamps[i - 1] + 1)).toBe(true);
+    expect(rows.every((r) => r.mobile === mobile)).toBe(true);
+
+    // Every stored fix reached the server, and each was sent once.
+    expect(received.map((p) => p.timeStamp)).toEqual(stamps);
+    expect(uploadMs, 'an upload took longer than a simulated minute').toBeLessThan(MINUTE / SPEED);
+    expect(await servers.receivedCount(mobile)).toBe(rows.length);
+  }, 60_000);
+
+  it('stops the worker after a kick-out confirmed by two reports', async () => {
+    expect(await host.backgroundService.isRunning()).toBe(true);
+    const reportsBefore = servers.logLines.filter((l) => l.includes('set-work-status')).length;
+    await servers.kickOut(mobile);
+    await waitFor(
+      'the worker to end',
+      async () => !(await host.backgroundService.isRunning()),
+      3 * MINUTE,
+    );
+    await host.backgroundService.whenStopped();
+
+    const prefs = await host.preferences.getInstance();
+    await prefs.reload();
+    for (const key of ['accessToken', 'refreshToken', 'mobile', 'expires']) {
+      expect(prefs.get(key), key).toBeUndefined();
+    }
+    expect(host.log.recent().some((line) => line.includes('停止服务'))).toBe(true);
+    const reports = servers.logLines.filter((l) => l.includes('set-work-status')).length;
+    expect(reports - reportsBefore).toBeGreaterThanOrEqual(2);
+  }, 30_000);
+
+  it('leaves a database that opens with every committed row when killed mid-work', async () => {
+    const again = uniqueMobile();
+    await signIn(again);
+    const firstId = (await maxId()) + 1;
+    // An upload is in flight at the kill, and fixes are being inserted.
+    await servers.delayNext(BATCH, 10 * MINUTE, 10);
+    await host.backgroundService.startService();
+    await waitFor('rows of the new run', async () => (await maxId()) > firstId + 150, 5 * MINUTE);
+    await host.backgroundService.kill();
+    expect(await host.backgroundService.isRunning()).toBe(false);
+    await host.database.closeAll();
+
+    const file = new BetterSqlite3(join(dir, 'my_database.db'));
+    try {
+      expect(file.pragma('integrity_check', { simple: true })).toBe('ok');
+      const rows = file
+        .prepare('SELECT id, timestamp, mobile FROM location_records WHERE id >= ? ORDER BY id')
+        .all(firstId) as { id: number; timestamp: number; mobile: string }[];
+      expect(rows.length).toBeGreaterThan(150);
+      // Committed rows form an unbroken run: no row of the middle went missing.
+      expect(rows.every((r, i) => r.id === firstId + i)).toBe(true);
+      expect(rows.every((r, i) => i === 0 || r.timestamp === rows[i - 1].timestamp + 1)).toBe(true);
+      expect(rows.every((r) => r.mobile === again)).toBe(true);
+    } finally {
+      file.close();
+    }
+  }, 30_000);
+});
