@@ -1,7 +1,7 @@
 import { JLocation, LocationCondition, locationSettings } from '../common/Jlocations';
 import { closeSubscription } from '../common/Jlocations/sampling';
 import { initDb } from '../common/jservice/init_db';
-import { setWorkStatus } from '../common/jservice/work_status';
+import { setWorkStatus, signOutSettled } from '../common/jservice/work_status';
 import { jprint } from '../common/jprint';
 import { buildConfig } from '../config';
 import { PREF_KEYS } from '../feature/common/login_service';
@@ -53,7 +53,9 @@ export async function onStart(service: ServiceInstance): Promise<void> {
     stopped = true;
     timers.cancelAll();
     closeSubscription();
-    service.stopSelf().catch((error: unknown) => jprint('停止服务失败: ', error));
+    signOutSettled()
+      .then(() => service.stopSelf())
+      .catch((error: unknown) => jprint('停止服务失败: ', error));
   });
 
   const prefs = await platform().preferences.getInstance();

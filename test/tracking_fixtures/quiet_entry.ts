@@ -5,6 +5,6 @@ import { onStart as startTracking } from '../../src/tracking/on_start';
 
 /** The tracking worker's real entry, with its log kept in memory instead of the console. */
 export async function onStart(service: ServiceInstance): Promise<void> {
-  installPlatform({ ...platform(), log: new RecentLogSink({ writer: (l) => console.log("W", l.slice(0, 300)) }) });
+  installPlatform({ ...platform(), log: new RecentLogSink({ writer: () => undefined }) });
   await startTracking(service);
 }

@@ -8,6 +8,16 @@ import { recordWorkStatus } from './work_status_event';
 
 export const WORK_STATUS_PATH = '/api/app/machinist-manage/set-work-status';
 
+let signingOut: Promise<void> = Promise.resolve();
+
+/**
+ * Settles when a local sign-out under way has finished. The UI worker stops this worker as
+ * soon as the token is gone, while the other sign-in keys are still being removed.
+ */
+export function signOutSettled(): Promise<void> {
+  return signingOut;
+}
+
 function isKickOut(data: unknown): boolean {
   if (data === undefined || data === null || typeof data !== 'object') {
     throw new TypeError('上报工作状态回应缺少data');
@@ -38,7 +48,9 @@ export async function setWorkStatus({ isSecond = false } = {}): Promise<void> {
   }
   if (isSecond) {
     jprint('账号已在其他设备登录，本机退出登录');
-    await clearUserAccessToken();
+    const signOut = clearUserAccessToken();
+    signingOut = signOut.catch(() => undefined);
+    await signOut;
     return;
   }
   // One reply alone may be stale: ask again at once before signing out.

@@ -1,8 +1,6 @@
+import { headerSet } from '../api/headers';
+
 /** The authorised JSON header set of the business API, in the order it is sent. */
 export function headersOfGet(token: string): Record<string, string> {
-  return {
-    'Content-Type': 'application/json',
-    accept: 'text/plain',
-    Authorization: `Bearer ${token}`,
-  };
+  return headerSet('authorisedJson', token);
 }

@@ -90,7 +90,7 @@ class NodeDatabase implements Database {
     }
     // The write lock makes a second worker opening a new file at the same moment wait, then
     // find the version set instead of creating the tables again.
-    this.driver.exec('BEGIN IMMEDIATE');
+    try { this.driver.exec('BEGIN IMMEDIATE'); } catch (e) { throw new Error('begin: ' + String(e)); }
     try {
       const stored = this.driver.pragma('user_version', { simple: true });
       if (stored === 0) await options.onCreate?.(this, version);
@@ -130,9 +130,10 @@ class NodeDatabase implements Database {
 /** Opens a file with the settings both workers rely on: WAL and a busy timeout. */
 export function openDriver(path: string): Driver {
   if (path !== MEMORY) mkdirSync(dirname(path), { recursive: true });
-  const driver = new BetterSqlite3(path, { timeout: BUSY_TIMEOUT_MS });
-  driver.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-  driver.pragma('journal_mode = WAL');
+  const step = <T>(name: string, f: () => T): T => { try { return f(); } catch (e) { throw new Error(name + ': ' + String(e)); } };
+  const driver = step('new', () => new BetterSqlite3(path, { timeout: BUSY_TIMEOUT_MS }));
+  step('busy', () => driver.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`));
+  step('wal', () => driver.pragma('journal_mode = WAL'));
   return driver;
 }
 
