@@ -37,6 +37,8 @@ export interface ServerOptions {
   timeZone?: string;
   /** Source of time for codes, tokens, records and delays. Default: the real clock. */
   clock?: Clock;
+  /** Page origins besides loopback ones that may call the servers from a browser. */
+  corsOrigins?: string[];
   /** Receives the request log and the SMS code lines. Default: console.log. */
   log?: (line: string) => void;
 }
@@ -46,6 +48,7 @@ export interface Settings {
   tokenTtlSeconds: number;
   refreshTtlSeconds: number;
   timeZone: string;
+  corsOrigins: string[];
 }
 
 /** Everything the two listeners share. */

@@ -34,6 +34,7 @@ export async function startServers(options: ServerOptions = {}): Promise<Running
       tokenTtlSeconds: options.tokenTtlSeconds ?? 7 * DAY_SECONDS,
       refreshTtlSeconds: options.refreshTtlSeconds ?? 30 * DAY_SECONDS,
       timeZone: options.timeZone ?? hostTimeZone(),
+      corsOrigins: options.corsOrigins ?? [],
     },
     faults: new FaultRegistry(),
     log: options.log ?? ((line) => console.log(line)),

@@ -1,3 +1,4 @@
+import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { HttpError, refused } from './envelope';
@@ -12,6 +13,13 @@ export function createApp(ctx: ServerContext, name: string): FastifyInstance {
     forceCloseConnections: true,
     // Bodies keep their JSON types: a number sent as text is an error, not coerced.
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+  });
+
+  // The app runs in a web view or a dev page on another origin; only loopback pages and the
+  // configured origins may read replies.
+  void app.register(cors, {
+    origin: (origin, done) =>
+      done(null, !origin || isAllowedOrigin(origin, ctx.settings.corsOrigins)),
   });
 
   // The app posts some endpoints with a JSON content type and no body at all.
@@ -57,6 +65,20 @@ export function createApp(ctx: ServerContext, name: string): FastifyInstance {
   });
 
   return app;
+}
+
+const LOOPBACK_HOSTS = /^(127(\.\d{1,3}){3}|localhost|\[::1\])$/;
+
+export function isAllowedOrigin(origin: string, extra: readonly string[]): boolean {
+  if (extra.includes(origin)) return true;
+  try {
+    const url = new URL(origin);
+    return (
+      (url.protocol === 'http:' || url.protocol === 'https:') && LOOPBACK_HOSTS.test(url.hostname)
+    );
+  } catch {
+    return false;
+  }
 }
 
 export function pathOf(url: string): string {
