@@ -14,6 +14,8 @@ export default defineConfig(({ mode }) => ({
   },
   worker: { format: 'es' },
   optimizeDeps: {
+    // The workers' imports too, so that no dependency is found late and forces a reload.
+    entries: ['index.html', 'src/**/*.worker.ts'],
     // Loads its .wasm next to its own module; pre-bundling would move the module away from it.
     exclude: ['@journeyapps/wa-sqlite'],
   },

@@ -1,5 +1,11 @@
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type ConsoleMessage,
+  type Page,
+} from 'playwright-core';
 import type { AgmHandle } from '../src/platform/web/agm_handle';
 import type { DeviceState } from '../src/platform/web/device_state';
 import { CHROMIUM_PATH, SCREENSHOT_DIR } from './global_setup';
@@ -67,9 +73,28 @@ export async function openApp(
   return page;
 }
 
-/** Waits until the app (again) runs: after opening, a restart or a reboot. */
-export async function waitForApp(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.__agm?.root() != null);
+/**
+ * Waits until the app (again) runs: after opening, a restart or a reboot. When it does not,
+ * the error says what the page reported (a module that failed to build, an uncaught error).
+ */
+export async function waitForApp(page: Page, timeout = 30_000): Promise<void> {
+  const problems: string[] = [];
+  const onError = (error: Error): void => void problems.push(error.message);
+  const onConsole = (message: ConsoleMessage): void => {
+    if (message.type() === 'error') problems.push(message.text());
+  };
+  page.on('pageerror', onError);
+  page.on('console', onConsole);
+  try {
+    await page.waitForFunction(() => window.__agm?.root() != null, undefined, { timeout });
+  } catch (error) {
+    throw new Error(`the app did not start: ${String(error)}\n${problems.join('\n')}`, {
+      cause: error,
+    });
+  } finally {
+    page.off('pageerror', onError);
+    page.off('console', onConsole);
+  }
 }
 
 type AgmMethod = {

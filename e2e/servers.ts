@@ -56,7 +56,7 @@ async function startVite(env: Record<string, string>): Promise<ViteDevServer> {
     clearScreen: false,
     // Its own dependency cache: a dev server started by hand does not disturb a run.
     cacheDir: `${repoRoot}node_modules/.vite-e2e`,
-    server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
+    server: { host: '127.0.0.1', port: 0, watch: null },
     define: { __AGM_BUILD_ENV__: JSON.stringify(env) },
   });
   await server.listen();

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
+import { realNow } from '../clock_impl';
 import type {
   Database,
   DatabaseFactory,
@@ -90,7 +91,7 @@ class NodeDatabase implements Database {
     }
     // The write lock makes a second worker opening a new file at the same moment wait, then
     // find the version set instead of creating the tables again.
-    try { this.driver.exec('BEGIN IMMEDIATE'); } catch (e) { throw new Error('begin: ' + String(e)); }
+    this.driver.exec('BEGIN IMMEDIATE');
     try {
       const stored = this.driver.pragma('user_version', { simple: true });
       if (stored === 0) await options.onCreate?.(this, version);
@@ -130,11 +131,35 @@ class NodeDatabase implements Database {
 /** Opens a file with the settings both workers rely on: WAL and a busy timeout. */
 export function openDriver(path: string): Driver {
   if (path !== MEMORY) mkdirSync(dirname(path), { recursive: true });
-  const step = <T>(name: string, f: () => T): T => { try { return f(); } catch (e) { throw new Error(name + ': ' + String(e)); } };
-  const driver = step('new', () => new BetterSqlite3(path, { timeout: BUSY_TIMEOUT_MS }));
-  step('busy', () => driver.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`));
-  step('wal', () => driver.pragma('journal_mode = WAL'));
+  const driver = new BetterSqlite3(path, { timeout: BUSY_TIMEOUT_MS });
+  driver.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  try {
+    enableWal(driver);
+  } catch (error) {
+    driver.close();
+    throw error;
+  }
   return driver;
+}
+
+const backOff = new Int32Array(new SharedArrayBuffer(4));
+
+// Switching a file to WAL needs the whole file for a moment, and SQLite answers "busy" at once
+// instead of calling the busy handler; so two workers opening a new file together retry here.
+function enableWal(driver: Driver): void {
+  const deadline = realNow() + BUSY_TIMEOUT_MS;
+  for (;;) {
+    try {
+      if (driver.pragma('journal_mode', { simple: true }) !== 'wal') {
+        driver.pragma('journal_mode = WAL');
+      }
+      return;
+    } catch (error) {
+      const busy = (error as { code?: string }).code?.startsWith('SQLITE_BUSY');
+      if (!busy || realNow() > deadline) throw error;
+      Atomics.wait(backOff, 0, 0, 2 + Math.random() * 8);
+    }
+  }
 }
 
 /** SQLite files on disk, one shared connection per path in this worker. */
