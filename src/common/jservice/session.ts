@@ -1,4 +1,12 @@
-import { LoginService } from '../../feature/common/login_service';
+import { clearLoginInfo, saveLoginInfo } from '../../feature/common/login_service/sign_in_keys';
+import {
+  getAccessToken,
+  getLastLoginDate,
+  getRefreshToken,
+  setIsLogging,
+  setLastLoginDate,
+  setLoginStatus,
+} from '../../feature/common/login_service/typed_prefs';
 import { CACHE_PREFIX, PREF_KEYS as K } from '../../feature/common/login_service/pref_keys';
 import { unawaited } from '../../feature/common/login_service/store';
 import { platform } from '../../platform/registry';
@@ -9,7 +17,7 @@ import { currentDay } from '../jutils/dates';
 
 /** The stored access token, or empty text when nobody is signed in. */
 export async function getUserAccessToken(): Promise<string> {
-  return (await LoginService.getAccessToken()) ?? '';
+  return (await getAccessToken()) ?? '';
 }
 
 /** A session member as stored: numbers as decimal text, an absent member as "null". */
@@ -20,7 +28,7 @@ export function memberText(value: unknown): string {
 
 /** Stores the session of a sign-in or refresh reply's `data` (all seven members as text). */
 export async function saveLoginInfoFrom(data: Record<string, unknown>): Promise<boolean> {
-  return LoginService.saveLoginInfo(
+  return saveLoginInfo(
     memberText(data.accessToken),
     memberText(data.refreshToken),
     memberText(data.id),
@@ -34,14 +42,14 @@ export async function saveLoginInfoFrom(data: Record<string, unknown>): Promise<
 /** Renews the tokens at most once a calendar day (the UI worker's nightly minute task). */
 export async function refreshLogin(): Promise<void> {
   const today = currentDay();
-  const last = await LoginService.getLastLoginDate();
+  const last = await getLastLoginDate();
   // A day that is not a number cannot say the refresh already ran.
   if (last !== undefined && /^\d+$/.test(last) && Number(today) <= Number(last)) return;
   // Before the request, so a failed refresh is not repeated the same day.
-  await LoginService.setLastLoginDate(today);
-  await LoginService.setIsLogging(true);
-  const accessToken = (await LoginService.getAccessToken()) ?? null;
-  const refreshToken = (await LoginService.getRefreshToken()) ?? null;
+  await setLastLoginDate(today);
+  await setIsLogging(true);
+  const accessToken = (await getAccessToken()) ?? null;
+  const refreshToken = (await getRefreshToken()) ?? null;
   const reply = await apiCall({
     method: 'POST',
     path: 'api/app/machinist/refresh-token',
@@ -54,12 +62,12 @@ export async function refreshLogin(): Promise<void> {
   if (envelope.code === 0) return;
   const data = envelope.data;
   if (data === null || typeof data !== 'object' || Array.isArray(data)) return;
-  await LoginService.setLoginStatus(true);
+  await setLoginStatus(true);
   await saveLoginInfoFrom(data as Record<string, unknown>);
-  await LoginService.setLastLoginDate(today);
+  await setLastLoginDate(today);
   const store = await platform().preferences.getInstance();
   unawaited(store.reload(), 'reload');
-  await LoginService.setIsLogging(false);
+  await setIsLogging(false);
 }
 
 const CLEARED_KEYS = [K.defaultTaskTypeId, K.taskType, K.statisticsFilterOptions];
@@ -78,5 +86,5 @@ export async function clearPrefs(): Promise<void> {
 /** Local sign-out when the account was signed in elsewhere. */
 export async function clearUserAccessToken(): Promise<void> {
   void clearPrefs().catch((error: unknown) => jprint('清理偏好失败：', error));
-  await LoginService.clearLoginInfo();
+  await clearLoginInfo();
 }

@@ -1,5 +1,3 @@
-// Key names first: modules on an import cycle through the session routines read them while
-// this module is still being evaluated.
 export { CACHE_PREFIX, CLEAR_ACCOUNT_PREFIX, clearAccountKey, PREF_KEYS } from './pref_keys';
 import { logout } from './logout';
 import * as signInKeys from './sign_in_keys';

@@ -1,0 +1,52 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Masklayer, MaskLayerController } from './mask_layer';
+import { CustomBottomNavigationBar } from './my_bottom_navigation_bar';
+import { TagWidget } from './tag';
+
+afterEach(cleanup);
+
+describe('CustomBottomNavigationBar', () => {
+  it.each([0, 1, 2, 3])('with tab %i current shows exactly that active icon', (current) => {
+    render(<CustomBottomNavigationBar currentIndex={current} onTap={() => {}} />);
+    const icons = [...document.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    const active = icons.map((src, index) => (src?.endsWith('-1.png') ? index : -1));
+    expect(active.filter((index) => index >= 0)).toEqual([current]);
+  });
+
+  it('reports the tapped item, including a tap on its empty parts', () => {
+    const tapped: number[] = [];
+    render(<CustomBottomNavigationBar currentIndex={0} onTap={(i) => tapped.push(i)} />);
+    fireEvent.click(screen.getByText('机具'));
+    fireEvent.click(screen.getAllByRole('button')[3]);
+    expect(tapped).toEqual([2, 3]);
+  });
+});
+
+describe('TagWidget', () => {
+  it('is drawn selected while the selected id is its own, and redraws when it changes', () => {
+    const view = render(<TagWidget label="深松" selectedId={2} id={2} onTap={() => {}} />);
+    const tag = screen.getByRole('button', { name: '深松' });
+    expect(tag.getAttribute('aria-pressed')).toBe('true');
+    expect(tag.style.background).toBe('rgb(51, 106, 255)');
+    view.rerender(<TagWidget label="深松" selectedId={3} id={2} onTap={() => {}} />);
+    expect(tag.getAttribute('aria-pressed')).toBe('false');
+    expect(tag.style.background).toBe('rgb(246, 247, 248)');
+  });
+});
+
+describe('Masklayer', () => {
+  it('covers the screen only while the opacity is exactly 1', () => {
+    const controller = new MaskLayerController();
+    render(<Masklayer controller={controller} />);
+    const mask = () => document.querySelector('[data-mask-layer]');
+    expect(mask()).toBeNull();
+    act(() => (controller.opacity = 0.5));
+    expect(mask()).toBeNull();
+    act(() => (controller.opacity = 1));
+    expect(mask()).not.toBeNull();
+    act(() => (controller.opacity = 0));
+    expect(mask()).toBeNull();
+  });
+});
