@@ -93,6 +93,23 @@ describe('node background service', () => {
     expect(host.log.recent().join('\n')).toContain('entry failed');
   });
 
+  it('builds the worker’s own position source from the factory it was given', async () => {
+    const withGeo = createNodePlatform({
+      dataDir: dir,
+      log: { writer: () => undefined },
+      serviceEntries: { onStart: entry('onStart') },
+      workerGeolocation: { ...entry('fakeGeolocation'), args: { permission: 'deniedForever' } },
+    });
+    try {
+      await withGeo.backgroundService.configure(CONFIG);
+      await withGeo.backgroundService.startService();
+      withGeo.backgroundService.invoke('where');
+      expect((await until(() => withGeo.notifications.current(3))).body).toBe('deniedForever');
+    } finally {
+      await withGeo.shutdown();
+    }
+  });
+
   it('refuses an entry name it does not know', async () => {
     await host.backgroundService.configure({ ...CONFIG, entry: 'nothing' });
     expect(await host.backgroundService.startService()).toBe(false);

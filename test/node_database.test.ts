@@ -182,16 +182,22 @@ describe('two workers on one file', () => {
       ['a', 'b'].map((name) => startAgent({ name, prefsFile, dbDir: dir })),
     );
     try {
-      const created = await Promise.all(agents.map((agent) => agent.call({ op: 'openDb' })));
-      expect(created.filter(Boolean)).toHaveLength(1);
+      // Both open new files at the same moment: one creates the tables, the other waits.
+      for (let round = 0; round < 10; round++) {
+        const file = `shared${round}.db`;
+        const created = await Promise.all(
+          agents.map((agent) => agent.call({ op: 'openDb', file })),
+        );
+        expect(created.filter(Boolean)).toHaveLength(1);
+      }
       const counts = await Promise.all(
-        agents.map((agent) => agent.call({ op: 'insertRows', count: 2000 })),
+        agents.map((agent) => agent.call({ op: 'insertRows', file: 'shared9.db', count: 2000 })),
       );
       expect(counts).toEqual([2000, 2000]);
     } finally {
       await Promise.all(agents.map((agent) => agent.stop()));
     }
-    const db = await factory.open(join(dir, 'shared.db'), { version: 1 });
+    const db = await factory.open(join(dir, 'shared9.db'), { version: 1 });
     expect(
       await db.rawQuery('SELECT worker, count(*) c, count(DISTINCT n) d FROM rows GROUP BY worker'),
     ).toEqual([

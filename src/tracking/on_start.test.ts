@@ -42,20 +42,35 @@ let test: TestPlatform;
 let service: FakeService;
 let sim: SimGeolocation;
 
+const offline: HttpClient['send'] = async () => {
+  throw new Error('offline');
+};
+
 /** A started worker; `requests` counts what reached the network. */
-async function startWorker(options: { sim?: SimGeolocationOptions; mobile?: string } = {}) {
+async function startWorker(
+  options: {
+    sim?: SimGeolocationOptions;
+    mobile?: string;
+    token?: string;
+    send?: HttpClient['send'];
+  } = {},
+) {
   const clock = new ManualClock(new Date(2024, 4, 1, 10, 0, 0));
   sim = new SimGeolocation(clock, { accuracy: 4, ...options.sim });
   const requests: string[] = [];
+  const send = options.send ?? offline;
   const http: HttpClient = {
-    send: async (request) => {
+    send: (request) => {
       requests.push(request.url);
-      throw new Error('offline');
+      return send(request);
     },
   };
   test = installTestPlatform({ clock, geolocation: sim, http });
   if (options.mobile !== undefined) {
     test.prefsBacking.seed('mobile', { type: 'text', value: options.mobile });
+  }
+  if (options.token !== undefined) {
+    test.prefsBacking.seed('accessToken', { type: 'text', value: options.token });
   }
   service = new FakeService();
   await onStart(service);
@@ -99,9 +114,7 @@ describe('onStart', () => {
   });
 
   it('reports once a minute while signed in; a failing report does not stop the ticks', async () => {
-    const { clock, requests } = await startWorker({ mobile: '13900000001' });
-    test.prefsBacking.seed('accessToken', { type: 'text', value: 'token' });
-    await (await test.platform.preferences.getInstance()).reload();
+    const { clock, requests } = await startWorker({ mobile: '13900000001', token: 'token' });
     await clock.advance(3 * 60_000);
     expect(requests.filter((url) => url.endsWith('/set-work-status'))).toHaveLength(3);
     expect(test.logLines('上报工作状态失败')).toHaveLength(3);
@@ -135,10 +148,37 @@ describe('onStart', () => {
     await clock.advance(10_000);
     const delivered = sim.deliveredCount;
     service.send('stopService');
-    expect(service.stops).toBe(1);
     expect(clock.activeTimers).toBe(0);
+    await clock.advance(0);
+    expect(service.stops).toBe(1);
     await clock.advance(5 * 60_000);
     expect(sim.deliveredCount).toBe(delivered);
+  });
+
+  it('on "stopService" during a local sign-out ends only once every sign-in key is gone', async () => {
+    const kickedOut = JSON.stringify({ code: 1, data: { isKickOut: 1 } });
+    const { clock } = await startWorker({
+      mobile: '13900000001',
+      token: 'token',
+      send: async () => ({
+        status: 200,
+        headers: { 'content-type': 'application/json; charset=utf-8' },
+        body: new TextEncoder().encode(kickedOut),
+      }),
+    });
+    test.prefsBacking.hold();
+    await clock.advance(60_000);
+    // The second report confirmed it; the removals wait for the store.
+    await clock.advance(1);
+    service.send('stopService');
+    await clock.advance(1_000);
+    expect(service.stops).toBe(0);
+    test.prefsBacking.release();
+    await test.prefsBacking.settled();
+    await clock.advance(1_000);
+    expect(service.stops).toBe(1);
+    expect(test.prefsBacking.read('mobile')).toBeUndefined();
+    expect(test.prefsBacking.read('accessToken')).toBeUndefined();
   });
 
   it('answers true in the background entry of the other platform', () => {

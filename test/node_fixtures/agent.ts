@@ -10,7 +10,7 @@ const port = parentPort!;
 const data = workerData as AgentData;
 const prefs = new JsonFilePreferences({ file: data.prefsFile, lockStaleMs: data.lockStaleMs });
 const databases = new NodeDatabaseFactory(data.dbDir);
-let db: Database | undefined;
+const open = new Map<string, Database>();
 
 const SCHEMA =
   'CREATE TABLE IF NOT EXISTS rows (id INTEGER PRIMARY KEY AUTOINCREMENT, worker TEXT, n INTEGER)';
@@ -35,17 +35,19 @@ async function handle(request: AgentRequest): Promise<unknown> {
       return null;
     case 'openDb': {
       let created = false;
-      db = await databases.open(`${data.dbDir}/shared.db`, {
+      const db = await databases.open(`${data.dbDir}/${request.file}`, {
         version: 1,
         onCreate: async (fresh) => {
           created = true;
           await fresh.execute(SCHEMA);
         },
       });
+      open.set(request.file, db);
       return created;
     }
     case 'insertRows':
-      for (let n = 0; n < request.count; n++) await db!.insert('rows', { worker: data.name, n });
+      for (let n = 0; n < request.count; n++)
+        await open.get(request.file)!.insert('rows', { worker: data.name, n });
       return request.count;
   }
 }

@@ -11,8 +11,8 @@ type Ops =
   | { op: 'reload' }
   | { op: 'setMany'; keys: string[]; value: string }
   | { op: 'writeForever' }
-  | { op: 'openDb' }
-  | { op: 'insertRows'; count: number };
+  | { op: 'openDb'; file: string }
+  | { op: 'insertRows'; file: string; count: number };
 
 export type AgentRequest = Ops & { id: number };
 export type AgentOp = Ops;

@@ -1,6 +1,9 @@
 // A tiny service entry for the background-service tests.
 import { buildConfig } from '../../src/config';
 import type { ServiceInstance } from '../../src/platform/background_service';
+import type { Clock } from '../../src/platform/clock';
+import type { LocationPermission } from '../../src/platform/geolocation';
+import { unavailableGeolocation } from '../../src/platform/node/unavailable_geolocation';
 import type { NotificationDetails } from '../../src/platform/notifications';
 import { platform } from '../../src/platform/registry';
 
@@ -29,7 +32,17 @@ export async function onStart(service: ServiceInstance): Promise<void> {
   service.on('ping', (args) => {
     void notifications.show(2, 'pong', String(args?.text), DETAILS, buildConfig().businessApiHost);
   });
+  service.on('where', () => {
+    void platform()
+      .geolocation.checkPermission()
+      .then((permission) => notifications.show(3, 'where', permission, DETAILS, ''));
+  });
   await notifications.show(1, 'running', 'started', DETAILS, '');
+}
+
+/** A position source built inside the worker from plain data. */
+export function fakeGeolocation(_clock: Clock, args: { permission: LocationPermission }) {
+  return { ...unavailableGeolocation, checkPermission: async () => args.permission };
 }
 
 export async function broken(): Promise<void> {

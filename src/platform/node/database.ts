@@ -84,7 +84,7 @@ class NodeDatabase implements Database {
   }
 
   /** Sets the stored version, running `onCreate` for a new file and `onOpen` every time. */
-  async prepare(options: OpenOptions): Promise<void> {
+  async applyVersion(options: OpenOptions): Promise<void> {
     const { version } = options;
     if (!Number.isInteger(version) || version < 1) {
       throw new Error(`database version must be a positive integer, got ${version}`);
@@ -200,7 +200,7 @@ export class NodeDatabaseFactory implements DatabaseFactory {
     const driver = openDriver(key);
     const db = new NodeDatabase(key, driver, () => this.handles.delete(key));
     try {
-      await db.prepare(options);
+      await db.applyVersion(options);
     } catch (error) {
       driver.close();
       throw error;

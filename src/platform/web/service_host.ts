@@ -155,7 +155,6 @@ export class WebServiceHost implements BackgroundServiceHost {
     const { log, notifications, device, restart } = this.options;
     switch (message.type) {
       case 'alive':
-      case 'started':
         return;
       case 'startFailed':
         log.write(`后台服务启动失败: ${message.error}`);

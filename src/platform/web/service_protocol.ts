@@ -40,7 +40,6 @@ export interface WorkerNotification {
 
 export type FromWorker =
   | { type: 'alive' }
-  | { type: 'started' }
   | { type: 'startFailed'; error: string }
   | { type: 'stopSelf' }
   | { type: 'mode'; foreground: boolean }

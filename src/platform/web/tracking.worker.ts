@@ -75,7 +75,6 @@ async function start(init: TrackingStart): Promise<void> {
   try {
     const entry = await loadEntry(init.config.entry);
     await entry(instance);
-    scope.postMessage({ type: 'started' });
   } catch (e) {
     // The worker stays up with its notification, as a service whose start failed does.
     scope.postMessage({ type: 'startFailed', error: errorText(e) });

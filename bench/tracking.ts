@@ -1,0 +1,287 @@
+// The tracking pipeline's costs: fixes per second through the fix handler against the same
+// inserts straight on the driver; building and sending one batch of 400 rows to the stand-in
+// server; and a simulated day of the tracking worker (heap, database file after the nightly
+// clean-up).
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { BroadcastChannel } from 'node:worker_threads';
+import { startTestServers, uniqueMobile, type TestServers } from '../server/testing';
+import { DatabaseService, forgetDatabaseService } from '../src/common/database_service';
+import {
+  CREATE_LOCATION_RECORDS,
+  CREATE_WORK_STATUS,
+  DATABASE_NAME,
+} from '../src/common/db_helper';
+import { handleFix } from '../src/common/Jlocations/fix_handler';
+import { LocationCondition } from '../src/common/Jlocations/location_condition';
+import { batchUploadLocation, readBookmark } from '../src/common/jservice/batch_upload';
+import { overrideBuildConfig } from '../src/config';
+import { LoginService } from '../src/feature/common/login_service';
+import { startBackgroundService, uiMinuteTask } from '../src/main_schedules';
+import { realNow } from '../src/platform/clock_impl';
+import type { Database } from '../src/platform/database';
+import type { Fix } from '../src/platform/geolocation';
+import { createNodePlatform, type NodePlatform } from '../src/platform/node';
+import { openDriver } from '../src/platform/node/database';
+import { installPlatform } from '../src/platform/registry';
+import type { SimGeolocationOptions } from '../src/platform/sim/geolocation_sim';
+import { HEAP_CHANNEL } from './tracking_worker';
+
+const FIXES = 20_000;
+const WARM_UP = 2_000;
+const BATCH_ROUNDS = 7;
+const DAY_SPEED = 2_400;
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+const MOBILE = '13900000001';
+const START = new Date(2024, 4, 1, 10, 0, 0).getTime();
+
+const median = (values: number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
+function fixAt(i: number): Fix {
+  return {
+    latitude: 39.9 + i * 1e-6,
+    longitude: 116.4 + i * 1e-6,
+    timestamp: START + i * 1000,
+    accuracy: 5,
+    speed: 2,
+    isMocked: false,
+  };
+}
+
+function platformIn(
+  dir: string,
+  extra: Parameters<typeof createNodePlatform>[0] = {},
+): NodePlatform {
+  const host = createNodePlatform({ dataDir: dir, log: { writer: () => undefined }, ...extra });
+  installPlatform(host);
+  forgetDatabaseService();
+  return host;
+}
+
+/** Yields until the unawaited event inserts of the fixes have run. */
+const drain = () => new Promise((resolve) => setImmediate(resolve));
+
+async function fixHandlerRate(dir: string): Promise<number> {
+  const host = platformIn(dir);
+  const db = await DatabaseService.getInstance().db;
+  const condition = new LocationCondition();
+  for (let i = 0; i < WARM_UP; i++) await handleFix(fixAt(i), db, MOBILE, condition);
+  await drain();
+  const start = performance.now();
+  for (let i = 0; i < FIXES; i++) await handleFix(fixAt(i), db, MOBILE, condition);
+  await drain();
+  const seconds = (performance.now() - start) / 1000;
+  await host.shutdown();
+  return FIXES / seconds;
+}
+
+/** The same two inserts per fix (position, then its event), prepared, on the same settings. */
+function driverRate(dir: string): number {
+  const driver = openDriver(join(dir, 'driver.db'));
+  driver.exec(CREATE_LOCATION_RECORDS);
+  driver.exec(CREATE_WORK_STATUS);
+  const position = driver.prepare(
+    'INSERT INTO location_records (latitude, mobile, longitude, status, timestamp, speed) ' +
+      'VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const event = driver.prepare('INSERT INTO work_status (timestamp, type) VALUES (?, ?)');
+  const insert = (i: number) => {
+    const fix = fixAt(i);
+    event.run(Math.floor(fix.timestamp / 1000), 2);
+    position.run(
+      fix.latitude,
+      MOBILE,
+      fix.longitude,
+      0,
+      Math.floor(fix.timestamp / 1000),
+      fix.speed,
+    );
+  };
+  for (let i = 0; i < WARM_UP; i++) insert(i);
+  const start = performance.now();
+  for (let i = 0; i < FIXES; i++) insert(i);
+  const seconds = (performance.now() - start) / 1000;
+  driver.close();
+  return FIXES / seconds;
+}
+
+async function signIn(servers: TestServers, mobile: string): Promise<void> {
+  const d = await servers.signIn(mobile);
+  await LoginService.saveLoginInfo(
+    d.accessToken,
+    d.refreshToken,
+    d.id,
+    d.machinistName,
+    d.departmentName,
+    d.mobile,
+    d.expires,
+  );
+}
+
+async function addRows(db: Database, count: number, from: number): Promise<void> {
+  await db.execute(
+    'WITH RECURSIVE n(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM n WHERE x < ?) ' +
+      'INSERT INTO location_records (longitude, latitude, speed, timestamp, status, mobile) ' +
+      'SELECT 116.4 + x / 1e6, 39.9, 2.0, ? + x, 0, ? FROM n',
+    [count, from, MOBILE],
+  );
+}
+
+/** Median milliseconds of one upload of 400 rows (select, items, request, reply, bookmark). */
+async function batchMs(dir: string): Promise<number> {
+  const servers = await startTestServers();
+  const host = platformIn(dir);
+  try {
+    overrideBuildConfig({ businessApiHost: servers.businessUrl });
+    await signIn(servers, uniqueMobile());
+    const db = await DatabaseService.getInstance().db;
+    const times: number[] = [];
+    for (let round = 0; round < BATCH_ROUNDS; round++) {
+      await addRows(db, 400, 1_714_500_000 + round * 400);
+      const start = performance.now();
+      await batchUploadLocation();
+      times.push(performance.now() - start);
+      if ((await readBookmark(db)) !== (round + 1) * 400)
+        throw new Error('a batch was not confirmed');
+    }
+    return median(times.slice(1));
+  } finally {
+    await host.shutdown();
+    await servers.close();
+  }
+}
+
+async function workerHeap(channel: BroadcastChannel): Promise<number> {
+  return new Promise((resolve) => {
+    channel.onmessage = (event) =>
+      resolve((event as MessageEvent<{ heapUsed: number }>).data.heapUsed);
+    channel.postMessage('heap?');
+  });
+}
+
+interface DayFigures {
+  heapStart: number;
+  heapEnd: number;
+  fileBytes: number;
+  rows: number;
+  bookmark: number;
+  events: number;
+  cleanedAt: string;
+}
+
+/** A simulated day of the tracking worker on the scaled clock, with the UI side's minute task. */
+async function simulatedDay(dir: string): Promise<DayFigures> {
+  // A 15-minute break every two hours, as an operator takes them; the server splits tracks there.
+  const gaps = Array.from({ length: 13 }, (_, i) => ({
+    fromMs: (i + 1) * 2 * HOUR,
+    durationMs: 15 * MINUTE,
+  }));
+  const geolocation: SimGeolocationOptions = { accuracy: 5, gaps };
+  const host = platformIn(dir, {
+    clock: { speed: DAY_SPEED, anchor: { real: realNow(), clock: START } },
+    serviceEntries: {
+      onStart: { module: new URL('./tracking_worker.ts', import.meta.url).href, export: 'onStart' },
+    },
+    workerGeolocation: {
+      module: new URL('../src/platform/sim/geolocation_sim.ts', import.meta.url).href,
+      export: 'createSimGeolocation',
+      args: geolocation,
+    },
+  });
+  const servers = await startTestServers({ clock: host.clock });
+  const channel = new BroadcastChannel(HEAP_CHANNEL);
+  try {
+    overrideBuildConfig({
+      businessApiHost: servers.businessUrl,
+      diagnosticsHost: servers.diagnosticsUrl,
+    });
+    await signIn(servers, uniqueMobile());
+    const db = await DatabaseService.getInstance().db;
+    await startBackgroundService();
+    const minuteTask = host.clock.every(MINUTE, () => void uiMinuteTask().catch(() => undefined));
+    const count = async (sql: string) => Number(Object.values((await db.rawQuery(sql))[0])[0] ?? 0);
+
+    // "Start": the worker is up and storing.
+    while ((await count('SELECT COUNT(*) FROM location_records')) === 0)
+      await host.clock.sleep(MINUTE);
+    const startedAt = host.clock.now();
+    const heapStart = await workerHeap(channel);
+
+    let cleanedAt = '';
+    let before = await count('SELECT MIN(id) FROM location_records');
+    while (host.clock.now() - startedAt < DAY) {
+      await host.clock.sleep(5 * MINUTE);
+      const lowest = await count('SELECT MIN(id) FROM location_records');
+      if (!cleanedAt && lowest > before)
+        cleanedAt = new Date(host.clock.now()).toTimeString().slice(0, 5);
+      before = lowest;
+    }
+    const heapEnd = await workerHeap(channel);
+    minuteTask.cancel();
+    await host.backgroundService.kill();
+    const figures = {
+      rows: await count('SELECT COUNT(*) FROM location_records'),
+      bookmark: (await readBookmark(db)) ?? 0,
+      events: await count('SELECT COUNT(*) FROM work_status'),
+    };
+    await host.shutdown();
+    const file = join(dir, DATABASE_NAME);
+    const size = (path: string) => {
+      try {
+        return statSync(path).size;
+      } catch {
+        return 0;
+      }
+    };
+    return {
+      heapStart,
+      heapEnd,
+      fileBytes: size(file) + size(`${file}-wal`),
+      cleanedAt,
+      ...figures,
+    };
+  } finally {
+    channel.close();
+    await servers.close();
+  }
+}
+
+async function inTempDir<T>(name: string, run: (dir: string) => Promise<T> | T): Promise<T> {
+  const dir = mkdtempSync(join(tmpdir(), `bench-tracking-${name}-`));
+  try {
+    return await run(dir);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const handler = await inTempDir('handler', fixHandlerRate);
+const driver = await inTempDir('driver', driverRate);
+console.log(
+  `fix handler ${Math.round(handler)} fixes/s (position + type-2 event inserts, WAL, busy timeout)`,
+);
+console.log(`driver      ${Math.round(driver)} fixes/s (the same two inserts, prepared)`);
+
+const batch = await inTempDir('batch', batchMs);
+console.log(
+  `one batch of 400 rows: ${batch.toFixed(1)} ms (median of ${BATCH_ROUNDS - 1}, 127.0.0.1)`,
+);
+
+const realStart = performance.now();
+const day = await inTempDir('day', simulatedDay);
+const realSeconds = ((performance.now() - realStart) / 1000).toFixed(0);
+console.log(`simulated 24 h at 1 fix/s (clock x${DAY_SPEED}, ${realSeconds} s real):`);
+console.log(
+  `  worker heap ${mb(day.heapStart)} at start, ${mb(day.heapEnd)} at end (growth ${mb(day.heapEnd - day.heapStart)})`,
+);
+console.log(
+  `  database file ${mb(day.fileBytes)} after the nightly clean-up (at ${day.cleanedAt || 'never'}); ` +
+    `${day.rows} positions kept, bookmark ${day.bookmark}, ${day.events} work-status events`,
+);
+console.log(`ratio ${(handler / driver).toFixed(2)}`);
