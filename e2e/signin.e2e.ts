@@ -45,15 +45,6 @@ async function agreeToConsent(page: Page): Promise<void> {
   await signInTitle(page).waitFor();
 }
 
-async function signIn(page: Page, mobile: string): Promise<void> {
-  await page.getByLabel('手机号码').fill(mobile);
-  await page.getByText('获取验证码').click();
-  await page.getByText('60s').waitFor();
-  await page.getByLabel('验证码').fill(await app.servers.readSmsCode(mobile));
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await shell(page).waitFor();
-}
-
 describe('first start and sign-in', () => {
   let context: BrowserContext;
   let page: Page;
@@ -83,6 +74,8 @@ describe('first start and sign-in', () => {
     await terms.locator('h1', { hasText: '服务协议' }).waitFor();
     const src = await page.locator('iframe[title="服务协议"]').getAttribute('src');
     expect(src).toMatch(/\/poetry\/apk\/terms_use\.html\?v=\d+$/);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'signin_agreement_page');
     await page.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => page.locator('iframe').count()).toBe(0);
     expect(await sheet(page).isVisible()).toBe(true);

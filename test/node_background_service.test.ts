@@ -103,6 +103,7 @@ describe('node background service', () => {
     try {
       await withGeo.backgroundService.configure(CONFIG);
       await withGeo.backgroundService.startService();
+      // Sent before the entry listens: it reaches the entry once the entry is set up.
       withGeo.backgroundService.invoke('where');
       expect((await until(() => withGeo.notifications.current(3))).body).toBe('deniedForever');
     } finally {

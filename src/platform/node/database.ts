@@ -62,9 +62,10 @@ class NodeDatabase implements Database {
 
   async insert(table: string, values: Record<string, SqlValue>): Promise<number> {
     const columns = Object.keys(values);
-    const result = this.statement(insertSql(table, columns)).run(
-      bind(columns.map((column) => values[column])),
-    );
+    // Keyed by the names alone, so a repeated insert skips building and checking the SQL.
+    const key = `insert\u0000${table}\u0000${columns.join('\u0000')}`;
+    const statement = this.statement(key, () => insertSql(table, columns));
+    const result = statement.run(bind(columns.map((column) => values[column])));
     return Number(result.lastInsertRowid);
   }
 
@@ -114,15 +115,15 @@ class NodeDatabase implements Database {
     return statement.run(bind(args)).changes;
   }
 
-  private statement(sql: string): Statement {
-    let statement = this.statements.get(sql);
+  private statement(key: string, sql: () => string = () => key): Statement {
+    let statement = this.statements.get(key);
     if (!statement) {
-      statement = this.driver.prepare(sql);
+      statement = this.driver.prepare(sql());
       if (this.statements.size >= STATEMENT_CACHE_SIZE) {
         const oldest = this.statements.keys().next().value;
         if (oldest !== undefined) this.statements.delete(oldest);
       }
-      this.statements.set(sql, statement);
+      this.statements.set(key, statement);
     }
     return statement;
   }

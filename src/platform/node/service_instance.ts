@@ -8,6 +8,8 @@ type Listener = (args: Record<string, unknown> | undefined) => void;
 export class WorkerServiceInstance implements ServiceInstance {
   private foreground: boolean;
   private readonly listeners = new Map<string, Set<Listener>>();
+  /** Commands that came before the entry finished starting and found no listener yet. */
+  private early: ToService[] | undefined = [];
 
   constructor(
     private readonly port: MessagePort,
@@ -46,9 +48,21 @@ export class WorkerServiceInstance implements ServiceInstance {
     return () => set.delete(listener);
   }
 
-  /** Hands a command to its listeners; a command nobody listens for is dropped. */
+  /** Called once the entry has set itself up: commands it missed while starting reach it now. */
+  started(): void {
+    const early = this.early ?? [];
+    this.early = undefined;
+    for (const command of early) this.dispatch(command.method, command.args);
+  }
+
+  /** Hands a command to its listeners; once started, a command nobody listens for is dropped. */
   dispatch(method: string, args?: Record<string, unknown>): void {
-    for (const listener of [...(this.listeners.get(method) ?? [])]) {
+    const listeners = this.listeners.get(method);
+    if (!listeners?.size && this.early) {
+      this.early.push({ type: 'invoke', method, args });
+      return;
+    }
+    for (const listener of [...(listeners ?? [])]) {
       try {
         listener(args);
       } catch (error) {

@@ -32,4 +32,8 @@ if (geolocation) {
 }
 installPlatform(platform);
 const entry = await exported<(service: WorkerServiceInstance) => Promise<void>>(data.entry);
-await entry(service);
+try {
+  await entry(service);
+} finally {
+  service.started();
+}

@@ -1,3 +1,5 @@
+import { initDb } from '../../common/jservice/init_db';
+import type { Row } from '../database';
 import type { LogSink } from '../log';
 import type { ShownNotification } from '../notifications';
 import type { PermissionReply } from '../shared/keep_alive_sim';
@@ -40,6 +42,8 @@ export interface AgmHandle {
   reboot(): void;
   /** The root `main` chose, once it has chosen. */
   root(): 'MyApp' | 'BackgroundApp' | null;
+  /** The stored positions as the page's own database connection reads them, oldest first. */
+  locationRecords(): Promise<Row[]>;
 }
 
 declare global {
@@ -93,5 +97,6 @@ export function createAgmHandle(parts: AgmHandleParts): AgmHandle {
       location.reload();
     },
     root: parts.root,
+    locationRecords: async () => (await initDb()).query('location_records', { orderBy: 'id asc' }),
   };
 }

@@ -1,0 +1,84 @@
+import { request as plainRequest, type IncomingMessage, type RequestOptions } from 'node:http';
+import { request as tlsRequest } from 'node:https';
+import type { HttpClient, HttpRequest, HttpResponse } from '../http';
+import { assertOnline, noReply, type NetworkSwitchOptions } from '../shared/network_switch';
+import { encodeRequest } from '../shared/request_body';
+
+// fetch gives up on a connection that stays silent this long (its header and body limits).
+const SILENCE_LIMIT_MS = 300_000;
+
+/** HttpClient on node:http and node:https that sends each header exactly as given: name case,
+ * order and value bytes, so an empty token's "Bearer " keeps its trailing blank (fetch trims it).
+ * A redirect is not followed: the 3xx is the reply, so a POST never turns into a bodiless GET
+ * whose 200 would pass for an accepted upload, and the token never goes to an unchecked address. */
+export class NodeHttpClient implements HttpClient {
+  private readonly isOnline: () => boolean;
+
+  constructor(options: NetworkSwitchOptions = {}) {
+    this.isOnline = options.isOnline ?? (() => true);
+  }
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    assertOnline(this.isOnline);
+    const url = new URL(request.url);
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+      throw noReply(undefined, `: unsupported scheme ${url.protocol}`);
+    }
+    const start = url.protocol === 'https:' ? tlsRequest : plainRequest;
+    const { headers, body } = await encodeRequest(request);
+    const bytes = body === undefined ? undefined : Buffer.from(toBytes(body));
+    const options: RequestOptions = {
+      method: request.method,
+      // A flat list is written as it stands; node then adds only "Connection".
+      headers: rawHead(url, headers, request.method, bytes),
+      timeout: SILENCE_LIMIT_MS,
+    };
+    return new Promise((resolve, reject) => {
+      const outgoing = start(url, options, (reply) => {
+        collect(reply).then(resolve, (error: unknown) => reject(noReply(error)));
+      });
+      outgoing.on('timeout', () => outgoing.destroy(new Error('the server fell silent')));
+      outgoing.on('error', (error) => reject(noReply(error)));
+      outgoing.end(bytes);
+    });
+  }
+}
+
+function toBytes(body: string | ArrayBuffer): Buffer {
+  return typeof body === 'string' ? Buffer.from(body, 'utf8') : Buffer.from(body);
+}
+
+function rawHead(
+  url: URL,
+  headers: [string, string][],
+  method: HttpRequest['method'],
+  body: Buffer | undefined,
+): string[] {
+  const flat: string[] = [];
+  if (!headers.some(([name]) => name.toLowerCase() === 'host')) flat.push('Host', url.host);
+  for (const [name, value] of headers) flat.push(name, value);
+  // Without a length node would send a POST chunked, which some servers refuse.
+  if (body || method === 'POST') flat.push('Content-Length', String(body?.length ?? 0));
+  return flat;
+}
+
+async function collect(reply: IncomingMessage): Promise<HttpResponse> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of reply) chunks.push(chunk as Buffer);
+  return {
+    status: reply.statusCode ?? 0,
+    headers: lowerCased(reply.rawHeaders),
+    body: new Uint8Array(Buffer.concat(chunks)),
+  };
+}
+
+/** Repeated names are joined with ", ", as fetch's Headers does. */
+function lowerCased(raw: string[]): Record<string, string> {
+  const headers = new Map<string, string>();
+  for (let i = 0; i + 1 < raw.length; i += 2) {
+    const name = raw[i].toLowerCase();
+    const before = headers.get(name);
+    headers.set(name, before === undefined ? raw[i + 1] : `${before}, ${raw[i + 1]}`);
+  }
+  return Object.fromEntries(headers);
+}
