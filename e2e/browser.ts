@@ -1,8 +1,11 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
   chromium,
   type Browser,
   type BrowserContext,
+  type BrowserContextOptions,
   type ConsoleMessage,
   type Page,
 } from 'playwright-core';
@@ -41,14 +44,53 @@ export function newPhoneContext(
   browser: Browser,
   options: PhoneContextOptions = {},
 ): Promise<BrowserContext> {
-  return browser.newContext({
+  return browser.newContext(phoneContextOptions(options));
+}
+
+function phoneContextOptions(options: PhoneContextOptions): BrowserContextOptions {
+  return {
     viewport: options.desk ? DESK_VIEWPORT : PHONE_VIEWPORT,
     deviceScaleFactor: 1,
     isMobile: !options.desk,
     hasTouch: !options.desk,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
-  });
+  };
+}
+
+export interface PersistentPhone {
+  context: BrowserContext;
+  /** Closes the browser and removes its profile. */
+  close(): Promise<void>;
+}
+
+/**
+ * A fresh phone as newPhoneContext makes it, but in a browser of its own on a profile in a new
+ * temporary folder: OPFS writes cost several times less there than in an incognito context,
+ * which journeys that store many rows need.
+ */
+export async function launchPersistentPhone(
+  options: PhoneContextOptions = {},
+): Promise<PersistentPhone> {
+  const profile = await mkdtemp(join(tmpdir(), 'agm-phone-'));
+  try {
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: CHROMIUM_PATH,
+      headless: true,
+      args: CHROMIUM_ARGS,
+      ...phoneContextOptions(options),
+    });
+    return {
+      context,
+      async close() {
+        await context.close();
+        await rm(profile, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await rm(profile, { recursive: true, force: true });
+    throw error;
+  }
 }
 
 export interface OpenAppOptions {

@@ -7,7 +7,9 @@ import {
   collectPageErrors,
   expectRestart,
   launchBrowser,
+  launchPersistentPhone,
   newPhoneContext,
+  type PersistentPhone,
   openApp,
   screenshot,
 } from './browser';
@@ -23,6 +25,7 @@ const WANTED_ROWS = 150;
 let app: AppUnderTest;
 let browser: Browser;
 let context: BrowserContext;
+let phone: PersistentPhone | undefined;
 
 beforeAll(async () => {
   [app, browser] = await Promise.all([startApp(), launchBrowser()]);
@@ -30,6 +33,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await context?.close();
+  await phone?.close();
   await browser?.close();
   await app?.close();
 });
@@ -61,10 +65,15 @@ const asUploaded = (row: Row): Omit<PositionItem, 'areaName'> => ({
 describe('tracking in the browser', () => {
   it('stores the route in the OPFS database from the worker and uploads every row', async () => {
     const mobile = uniqueMobile();
-    context = await newPhoneContext(browser);
+    if (process.env.INCOGNITO) context = await newPhoneContext(browser);
+    else {
+      phone = await launchPersistentPhone();
+      context = phone.context;
+    }
     // The location service stays off until the operator is signed in: every row is his.
     const page = await openApp(context, app.appUrl, { device: { locationService: false } });
     const errors = collectPageErrors(page);
+    console.log(await page.evaluate(() => document.visibilityState), context.pages().length);
     await signIn(page, mobile);
 
     const at = morningOf(await agm(page, 'clockNow'));

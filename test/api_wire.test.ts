@@ -1,67 +1,38 @@
-// The request layer on the real fetch client, against listeners on 127.0.0.1 that show what
-// actually arrives: raw header lines, body bytes, and replies with chosen Content-Type headers.
+// The request layer on the fetch client and the node client, against listeners on 127.0.0.1 that
+// show what actually arrives: raw header lines, body bytes, and replies with chosen Content-Types.
 import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
-import { createServer as createTcpServer, type AddressInfo, type Server } from 'node:net';
+import type { Server } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { apiCall, type HeaderSetName } from '../src/common/api';
 import { buildConfig, overrideBuildConfig } from '../src/config';
+import type { HttpClient } from '../src/platform/http';
+import { NodeHttpClient } from '../src/platform/node/http';
 import { FetchHttpClient } from '../src/platform/shared/fetch_http';
 import { installTestPlatform } from '../src/testing';
-
-interface RawRequest {
-  head: string;
-  /** Header lines in arrival order, exactly as sent ("Name: value"). */
-  lines: string[];
-  body: Buffer;
-}
-
-/** A TCP listener that reads one HTTP/1.1 request per connection and answers 200 "{}". */
-function rawListener(received: RawRequest[]): Promise<Server> {
-  const server = createTcpServer((socket) => {
-    let data = Buffer.alloc(0);
-    socket.on('data', (chunk) => {
-      data = Buffer.concat([data, chunk]);
-      const end = data.indexOf('\r\n\r\n');
-      if (end < 0) return;
-      const head = data.subarray(0, end).toString('latin1');
-      const length = Number(/\r\ncontent-length: *(\d+)/i.exec(head)?.[1] ?? 0);
-      if (data.length < end + 4 + length) return;
-      received.push({
-        head,
-        lines: head.split('\r\n').slice(1),
-        body: data.subarray(end + 4, end + 4 + length),
-      });
-      socket.end(
-        'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nX-Trace: A1\r\n' +
-          'Content-Length: 2\r\nConnection: close\r\n\r\n{}',
-      );
-    });
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
-
-function origin(server: Server | HttpServer): string {
-  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-}
+import { closed, origin, rawListener, type RawRequest } from './wire_fixtures/raw_listener';
 
 const original = { ...buildConfig() };
 const received: RawRequest[] = [];
 let raw: Server;
 let online = true;
-const http = new FetchHttpClient({ isOnline: () => online });
+const clients: Record<'fetch' | 'node', HttpClient> = {
+  fetch: new FetchHttpClient({ isOnline: () => online }),
+  node: new NodeHttpClient({ isOnline: () => online }),
+};
+
+const body = Buffer.from('{"code":1,"msg":"验证码已发送"}', 'utf8');
+let typed: HttpServer;
 
 beforeAll(async () => {
   raw = await rawListener(received);
+  typed = createHttpServer((request, response) => {
+    const type = new URL(request.url ?? '/', 'http://x').searchParams.get('type');
+    if (type !== null && type !== 'none') response.setHeader('Content-Type', type);
+    response.end(body);
+  });
+  await new Promise<void>((resolve) => typed.listen(0, '127.0.0.1', resolve));
 });
-afterAll(() => new Promise<void>((resolve) => raw.close(() => resolve())));
-
-beforeEach(() => {
-  received.length = 0;
-  online = true;
-  const t = installTestPlatform({ http });
-  t.prefsBacking.seed('accessToken', { type: 'text', value: 'AT-wire' });
-  overrideBuildConfig({ businessApiHost: origin(raw), diagnosticsHost: `${origin(raw)}/` });
-});
+afterAll(() => Promise.all([closed(raw), closed(typed)]));
 afterEach(() => overrideBuildConfig(original));
 
 /** The lines of the named headers, in the order they arrived. */

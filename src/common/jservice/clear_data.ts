@@ -1,8 +1,8 @@
-import { LoginService } from '../../feature/common/login_service';
 import type { Database } from '../../platform/database';
 import { platform } from '../../platform/registry';
 import { currentDay } from '../jutils/dates';
 import { readBookmark } from './batch_upload';
+import { ranToday } from './daily';
 import { initDb } from './init_db';
 import { clearPrefs } from './session';
 
@@ -15,8 +15,7 @@ export const WORK_STATUS_KEEP_SECONDS = 7 * 24 * 60 * 60;
  */
 export async function clearData(): Promise<void> {
   const today = currentDay();
-  const last = await LoginService.getLastLoginDate();
-  if (last !== undefined && /^\d+$/.test(last) && Number(today) <= Number(last)) return;
+  if (await ranToday(today)) return;
   await clearPrefs();
   let db: Database;
   try {

@@ -1,7 +1,6 @@
 import { clearLoginInfo, saveLoginInfo } from '../../feature/common/login_service/sign_in_keys';
 import {
   getAccessToken,
-  getLastLoginDate,
   getRefreshToken,
   setIsLogging,
   setLastLoginDate,
@@ -14,6 +13,7 @@ import { apiCall } from '../api/request';
 import { parseEnvelope } from '../api/envelope';
 import { jprint } from '../jprint';
 import { currentDay } from '../jutils/dates';
+import { ranToday } from './daily';
 
 /** The stored access token, or empty text when nobody is signed in. */
 export async function getUserAccessToken(): Promise<string> {
@@ -42,9 +42,7 @@ export async function saveLoginInfoFrom(data: Record<string, unknown>): Promise<
 /** Renews the tokens at most once a calendar day (the UI worker's nightly minute task). */
 export async function refreshLogin(): Promise<void> {
   const today = currentDay();
-  const last = await getLastLoginDate();
-  // A day that is not a number cannot say the refresh already ran.
-  if (last !== undefined && /^\d+$/.test(last) && Number(today) <= Number(last)) return;
+  if (await ranToday(today)) return;
   // Before the request, so a failed refresh is not repeated the same day.
   await setLastLoginDate(today);
   await setIsLogging(true);
