@@ -215,14 +215,18 @@ async function simulatedDay(dir: string): Promise<DayFigures> {
 
     let cleanedAt = '';
     let before = await count('SELECT MIN(id) FROM location_records');
+    const samples: number[] = [];
     while (host.clock.now() - startedAt < DAY) {
       await host.clock.sleep(5 * MINUTE);
+      if ((host.clock.now() - startedAt) % (2 * HOUR) < 5 * MINUTE)
+        samples.push(await workerHeap(channel));
       const lowest = await count('SELECT MIN(id) FROM location_records');
       if (!cleanedAt && lowest > before)
         cleanedAt = new Date(host.clock.now()).toTimeString().slice(0, 5);
       before = lowest;
     }
     const heapEnd = await workerHeap(channel);
+    console.log('  heap every 2 h:', samples.map(mb).join(', '));
     minuteTask.cancel();
     await host.backgroundService.kill();
     const figures = {
@@ -261,14 +265,14 @@ async function inTempDir<T>(name: string, run: (dir: string) => Promise<T> | T):
   }
 }
 
-const handler = 1; // await inTempDir('handler', fixHandlerRate);
-const driver = 1; // await inTempDir('driver', driverRate);
+const handler = await inTempDir('handler', fixHandlerRate);
+const driver = await inTempDir('driver', driverRate);
 console.log(
   `fix handler ${Math.round(handler)} fixes/s (position + type-2 event inserts, WAL, busy timeout)`,
 );
 console.log(`driver      ${Math.round(driver)} fixes/s (the same two inserts, prepared)`);
 
-const batch = 1;
+const batch = await inTempDir('batch', batchMs);
 console.log(
   `one batch of 400 rows: ${batch.toFixed(1)} ms (median of ${BATCH_ROUNDS - 1}, 127.0.0.1)`,
 );

@@ -14,7 +14,7 @@ setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
 export async function onStart(service: ServiceInstance): Promise<void> {
-  installPlatform({ ...platform(), log: new RecentLogSink({ writer: () => undefined, capacity: 10 }) });
+  installPlatform({ ...platform(), log: new RecentLogSink({ writer: () => undefined }) });
   const channel = new BroadcastChannel(HEAP_CHANNEL);
   channel.onmessage = (event) => {
     if ((event as MessageEvent).data !== 'heap?') return;

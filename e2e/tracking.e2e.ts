@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Row } from '../src/platform/database';
 import { uniqueMobile, type PositionItem } from '../server/testing';
@@ -6,9 +6,7 @@ import {
   agm,
   collectPageErrors,
   expectRestart,
-  launchBrowser,
   launchPersistentPhone,
-  newPhoneContext,
   type PersistentPhone,
   openApp,
   screenshot,
@@ -23,18 +21,16 @@ const CLOCK_SPEED = 30;
 const WANTED_ROWS = 150;
 
 let app: AppUnderTest;
-let browser: Browser;
-let context: BrowserContext;
-let phone: PersistentPhone | undefined;
+// A real profile: the route stores a row a second of clock time, and incognito OPFS writes
+// cost several times more.
+let phone: PersistentPhone;
 
 beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
+  [app, phone] = await Promise.all([startApp(), launchPersistentPhone({ desk: true })]);
 });
 
 afterAll(async () => {
-  await context?.close();
   await phone?.close();
-  await browser?.close();
   await app?.close();
 });
 
@@ -55,70 +51,80 @@ function morningOf(clockMs: number): number {
   return dayStart + 10 * HOUR_MS;
 }
 
-const asUploaded = (row: Row): Omit<PositionItem, 'areaName'> => ({
+/** A row as the server keeps it after upload. */
+const uploaded = (row: Row): PositionItem => ({
+  areaName: 'test101',
   latitude: Number(row.latitude),
   speed: Number(row.speed),
   longitude: Number(row.longitude),
   timeStamp: Number(row.timestamp),
 });
 
+const keyOf = (item: PositionItem): string => JSON.stringify(item);
+
+/** Rows not (yet) on the server, and server items that are no row. */
+function compare(rows: Row[], stored: PositionItem[]): { missing: number; extra: number } {
+  const onServer = new Set(stored.map(keyOf));
+  const local = new Set(rows.map((row) => keyOf(uploaded(row))));
+  return {
+    missing: [...local].filter((key) => !onServer.has(key)).length,
+    extra: [...onServer].filter((key) => !local.has(key)).length,
+  };
+}
+
 describe('tracking in the browser', () => {
-  it('stores the route in the OPFS database from the worker and uploads every row', async () => {
+  it('stores the route in the OPFS database from the tracking worker and uploads every row', async () => {
     const mobile = uniqueMobile();
-    if (process.env.INCOGNITO) context = await newPhoneContext(browser);
-    else {
-      phone = await launchPersistentPhone();
-      context = phone.context;
-    }
-    // The location service stays off until the operator is signed in: every row is his.
-    const page = await openApp(context, app.appUrl, { device: { locationService: false } });
+    // The location service stays off until the operator is signed in, so every row is his.
+    const page = await openApp(phone.context, app.appUrl, {
+      frame: true,
+      device: { locationService: false },
+    });
     const errors = collectPageErrors(page);
-    console.log(await page.evaluate(() => document.visibilityState), context.pages().length);
     await signIn(page, mobile);
 
-    const at = morningOf(await agm(page, 'clockNow'));
-    await expectRestart(page, () => agm(page, 'setClock', { speed: CLOCK_SPEED, at }));
+    const startAt = morningOf(await agm(page, 'clockNow'));
+    await expectRestart(page, () => agm(page, 'setClock', { speed: CLOCK_SPEED, at: startAt }));
     await expect
       .poll(() => agm(page, 'service'), { timeout: 10_000 })
       .toMatchObject({ running: true, foreground: true });
-    const started = Date.now();
+    // The next minute tick finds the service on and opens the subscription.
     await agm(page, 'setDevice', { locationService: true });
-
     await expect
-      .poll(async () => (await agm(page, 'locationRecords')).length, {
-        timeout: 30_000,
-        interval: 250,
-      })
+      .poll(async () => (await agm(page, 'locationRecords')).length, { timeout: 20_000 })
       .toBeGreaterThanOrEqual(WANTED_ROWS);
-    console.log(`${WANTED_ROWS} rows in ${Date.now() - started} ms`);
     await agm(page, 'setDevice', { locationService: false });
-    await screenshot(page, 'tracking_signed_in');
 
-    // Fixes stop; the next accepted reports carry what is left.
+    // The page reads through its own connection, in the database worker, what the tracking
+    // worker wrote: the two meet only in the OPFS file. Checked on one snapshot: every row
+    // read is on the server, and nothing else is.
     let rows: Row[] = [];
+    let stored: PositionItem[] = [];
     await expect
       .poll(
         async () => {
           rows = await agm(page, 'locationRecords');
-          const stored = await app.servers.storedPositions(mobile);
-          return stored.length === rows.length && stored.length > 0;
+          stored = await app.servers.storedPositions(mobile);
+          return compare(rows, stored);
         },
         { timeout: 20_000, interval: 500 },
       )
-      .toBe(true);
-    console.log(`uploaded after ${Date.now() - started} ms`);
+      .toEqual({ missing: 0, extra: 0 });
 
-    expect(new Set(rows.map((r) => r.mobile))).toEqual(new Set([mobile]));
-    expect(rows.every((r) => r.status === 0)).toBe(true);
-    const stored = await app.servers.storedPositions(mobile);
-    const byTime = (a: { timeStamp: number }, b: { timeStamp: number }) =>
-      a.timeStamp - b.timeStamp;
-    expect(stored.map(({ areaName: _, ...item }) => item).sort(byTime)).toEqual(
-      rows.map(asUploaded).sort(byTime),
-    );
-    expect(stored.every((item) => item.areaName === 'test101')).toBe(true);
+    expect(rows.length).toBeGreaterThanOrEqual(WANTED_ROWS);
+    expect(stored).toHaveLength(rows.length);
     expect(await app.servers.receivedCount(mobile)).toBeGreaterThanOrEqual(rows.length);
+    expect(rows.every((row) => row.mobile === mobile && row.status === 0)).toBe(true);
+    // One fix a clock second, each in its own second, all after the clock was set.
+    const seconds = rows.map((row) => Number(row.timestamp));
+    expect(new Set(seconds).size).toBe(rows.length);
+    const endAt = await agm(page, 'clockNow');
+    expect(Math.min(...seconds)).toBeGreaterThanOrEqual(Math.floor(startAt / 1000));
+    expect(Math.max(...seconds)).toBeLessThanOrEqual(Math.ceil(endAt / 1000));
+
+    // The worker ran throughout: started once after the restart, never stopped.
     expect(await agm(page, 'service')).toMatchObject({ running: true, starts: 1 });
+    await screenshot(page, 'tracking_uploaded');
     expect(errors).toEqual([]);
   });
 });

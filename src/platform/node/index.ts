@@ -10,6 +10,7 @@ import { RecentLogSink, type RecentLogOptions } from '../shared/log_sink';
 import { RecordedRestart } from './app_restart';
 import { NodeBackgroundServiceHost } from './background_service';
 import { NodeDatabaseFactory } from './database';
+import { NodeHttpClient } from './http';
 import type { ModuleLocation } from './module_worker';
 import { MemoryNotifications } from './notifications';
 import { JsonFilePreferences } from './preferences';
@@ -133,7 +134,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     backgroundService,
     channel: createSimChannels(base.keepAlive),
     geolocation: options.geolocation ?? unavailableGeolocation,
-    http: options.http ?? new FetchHttpClient(),
+    http: options.http ?? new NodeHttpClient(),
     workerSettings,
     async shutdown() {
       await backgroundService.kill();
