@@ -36,8 +36,25 @@ export function currentDay(): string {
   return format(now(), COMPACT_DAY_PATTERN);
 }
 
+const DATE_TIME_FIELDS = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
 /** Unix seconds of a local "yyyy-MM-dd HH:mm:ss" text, as decimal text. */
 export function timeStampStr(text: string): string {
+  // Every stored fix passes here, so a well-formed text is read field by field (the general
+  // parser costs ~50 µs); anything else takes the general path and its error.
+  const fields = DATE_TIME_FIELDS.exec(text)?.slice(1).map(Number);
+  if (fields) {
+    const [y, mo, d, h, mi, s] = fields;
+    const date = new Date(y, mo - 1, d, h, mi, s);
+    const exact =
+      date.getFullYear() === y &&
+      date.getMonth() === mo - 1 &&
+      date.getDate() === d &&
+      date.getHours() === h &&
+      date.getMinutes() === mi &&
+      date.getSeconds() === s;
+    if (exact) return String(Math.trunc(date.getTime() / 1000));
+  }
   return String(Math.trunc(parseLocal(text, DATE_TIME_PATTERN).getTime() / 1000));
 }
 

@@ -4,7 +4,6 @@ import { createScaledClock, type ScaledClock, type ScaledClockOptions } from '..
 import type { GeolocationProvider } from '../geolocation';
 import type { HttpClient } from '../http';
 import type { Platform } from '../registry';
-import { FetchHttpClient } from '../shared/fetch_http';
 import { createSimChannels, KeepAliveSim, type KeepAliveInit } from '../shared/keep_alive_sim';
 import { RecentLogSink, type RecentLogOptions } from '../shared/log_sink';
 import { RecordedRestart } from './app_restart';
@@ -162,7 +161,7 @@ export function createTrackingPlatform(
     backgroundService: new RunningServiceHost(service),
     channel: createSimChannels(base.keepAlive),
     geolocation: unavailableGeolocation,
-    http: new FetchHttpClient(),
+    http: new NodeHttpClient(),
   };
 }
 

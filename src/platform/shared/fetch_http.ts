@@ -21,7 +21,15 @@ export class FetchHttpClient implements HttpClient {
   async send(request: HttpRequest): Promise<HttpResponse> {
     assertOnline(this.isOnline);
     const { headers, body } = await encodeRequest(request);
-    const response = await this.fetchFn(request.url, { method: request.method, headers, body });
+    // A followed redirect would turn a POST batch into a bodiless GET whose 200 counts as
+    // confirmed, and resend the token to an address nobody checked; the 3xx (or, in a
+    // browser, an opaque status 0) is the reply instead.
+    const response = await this.fetchFn(request.url, {
+      method: request.method,
+      headers,
+      body,
+      redirect: 'manual',
+    });
     const replyHeaders: Record<string, string> = {};
     response.headers.forEach((value, name) => {
       replyHeaders[name.toLowerCase()] = value;
