@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { BroadcastChannel } from 'node:worker_threads';
-import { startTestServers, uniqueMobile, type TestServers } from '../server/testing';
+import { startTestServers, uniqueMobile } from '../server/testing';
 import { DatabaseService, forgetDatabaseService } from '../src/common/database_service';
 import {
   CREATE_LOCATION_RECORDS,
@@ -18,7 +18,6 @@ import { handleFix } from '../src/common/Jlocations/fix_handler';
 import { LocationCondition } from '../src/common/Jlocations/location_condition';
 import { batchUploadLocation, readBookmark } from '../src/common/jservice/batch_upload';
 import { overrideBuildConfig } from '../src/config';
-import { LoginService } from '../src/feature/common/login_service';
 import { startBackgroundService, uiMinuteTask } from '../src/main_schedules';
 import { realNow } from '../src/platform/clock_impl';
 import type { Database } from '../src/platform/database';
@@ -27,10 +26,12 @@ import { createNodePlatform, type NodePlatform } from '../src/platform/node';
 import { openDriver } from '../src/platform/node/database';
 import { installPlatform } from '../src/platform/registry';
 import type { SimGeolocationOptions } from '../src/platform/sim/geolocation_sim';
+import { signInAndStore } from '../test/tracking_fixtures/sign_in';
 import { HEAP_CHANNEL } from './tracking_worker';
 
 const FIXES = 20_000;
 const WARM_UP = 2_000;
+const RATE_ROUNDS = 3;
 const BATCH_ROUNDS = 7;
 const DAY_SPEED = 2_400;
 const MINUTE = 60_000;
@@ -111,19 +112,6 @@ function driverRate(dir: string): number {
   return FIXES / seconds;
 }
 
-async function signIn(servers: TestServers, mobile: string): Promise<void> {
-  const d = await servers.signIn(mobile);
-  await LoginService.saveLoginInfo(
-    d.accessToken,
-    d.refreshToken,
-    d.id,
-    d.machinistName,
-    d.departmentName,
-    d.mobile,
-    d.expires,
-  );
-}
-
 async function addRows(db: Database, count: number, from: number): Promise<void> {
   await db.execute(
     'WITH RECURSIVE n(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM n WHERE x < ?) ' +
@@ -139,7 +127,7 @@ async function batchMs(dir: string): Promise<number> {
   const host = platformIn(dir);
   try {
     overrideBuildConfig({ businessApiHost: servers.businessUrl });
-    await signIn(servers, uniqueMobile());
+    await signInAndStore(servers, uniqueMobile());
     const db = await DatabaseService.getInstance().db;
     const times: number[] = [];
     for (let round = 0; round < BATCH_ROUNDS; round++) {
@@ -159,8 +147,7 @@ async function batchMs(dir: string): Promise<number> {
 
 async function workerHeap(channel: BroadcastChannel): Promise<number> {
   return new Promise((resolve) => {
-    channel.onmessage = (event) =>
-      resolve((event as MessageEvent<{ heapUsed: number }>).data.heapUsed);
+    channel.onmessage = (event) => resolve((event as { data: { heapUsed: number } }).data.heapUsed);
     channel.postMessage('heap?');
   });
 }
@@ -201,7 +188,7 @@ async function simulatedDay(dir: string): Promise<DayFigures> {
       businessApiHost: servers.businessUrl,
       diagnosticsHost: servers.diagnosticsUrl,
     });
-    await signIn(servers, uniqueMobile());
+    await signInAndStore(servers, uniqueMobile());
     const db = await DatabaseService.getInstance().db;
     await startBackgroundService();
     const minuteTask = host.clock.every(MINUTE, () => void uiMinuteTask().catch(() => undefined));
@@ -265,12 +252,24 @@ async function inTempDir<T>(name: string, run: (dir: string) => Promise<T> | T):
   }
 }
 
-const handler = await inTempDir('handler', fixHandlerRate);
-const driver = await inTempDir('driver', driverRate);
+// Rounds in alternating order, so neither side always runs on a warmer machine or disk.
+const handlerRates: number[] = [];
+const driverRates: number[] = [];
+for (let round = 0; round < RATE_ROUNDS; round++) {
+  const sides = [
+    async () => handlerRates.push(await inTempDir('handler', fixHandlerRate)),
+    async () => driverRates.push(await inTempDir('driver', driverRate)),
+  ];
+  if (round % 2 === 1) sides.reverse();
+  for (const side of sides) await side();
+}
+const handler = median(handlerRates);
+const driver = median(driverRates);
+console.log(`${FIXES} fixes x ${RATE_ROUNDS} rounds (median), WAL, busy timeout:`);
 console.log(
-  `fix handler ${Math.round(handler)} fixes/s (position + type-2 event inserts, WAL, busy timeout)`,
+  `  fix handler ${Math.round(handler)} fixes/s (filter, conversion, position and event inserts)`,
 );
-console.log(`driver      ${Math.round(driver)} fixes/s (the same two inserts, prepared)`);
+console.log(`  driver      ${Math.round(driver)} fixes/s (the same two inserts, prepared)`);
 
 const batch = await inTempDir('batch', batchMs);
 console.log(
@@ -286,6 +285,7 @@ console.log(
 );
 console.log(
   `  database file ${mb(day.fileBytes)} after the nightly clean-up (at ${day.cleanedAt || 'never'}); ` +
-    `${day.rows} positions kept, bookmark ${day.bookmark}, ${day.events} work-status events`,
+    `${day.rows} positions kept, bookmark ${day.bookmark}, ${day.events} work-status events ` +
+    `(one day at 1 fix/s is 86400 positions)`,
 );
 console.log(`ratio ${(handler / driver).toFixed(2)}`);

@@ -17,7 +17,7 @@ export async function onStart(service: ServiceInstance): Promise<void> {
   installPlatform({ ...platform(), log: new RecentLogSink({ writer: () => undefined }) });
   const channel = new BroadcastChannel(HEAP_CHANNEL);
   channel.onmessage = (event) => {
-    if ((event as MessageEvent).data !== 'heap?') return;
+    if ((event as { data: unknown }).data !== 'heap?') return;
     gc();
     channel.postMessage({ heapUsed: getHeapStatistics().used_heap_size });
   };

@@ -7,13 +7,13 @@ import { startTestServers, uniqueMobile, type TestServers } from '../server/test
 import { DatabaseService } from '../src/common/database_service';
 import { BATCH_UPLOAD_PATH } from '../src/common/jservice/batch_upload';
 import { buildConfig, overrideBuildConfig } from '../src/config';
-import { LoginService } from '../src/feature/common/login_service';
 import { signInCheck, startBackgroundService } from '../src/main_schedules';
 import type { Database } from '../src/platform/database';
 import { realNow } from '../src/platform/clock_impl';
 import { createNodePlatform, type NodePlatform } from '../src/platform/node';
 import { installPlatform } from '../src/platform/registry';
 import type { SimGeolocationOptions } from '../src/platform/sim/geolocation_sim';
+import { signInAndStore } from './tracking_fixtures/sign_in';
 
 // Two real workers: this test is the UI side (sign-in keys, sign-in check, service start);
 // the tracking worker is a worker thread running the real entry. The clock runs 300 times
@@ -83,19 +83,6 @@ async function waitFor(what: string, check: () => Promise<boolean>, withinMs: nu
   throw new Error(`not reached within ${withinMs / MINUTE} simulated minutes: ${what}`);
 }
 
-async function signIn(mobile: string): Promise<void> {
-  const d = await servers.signIn(mobile);
-  await LoginService.saveLoginInfo(
-    d.accessToken,
-    d.refreshToken,
-    d.id,
-    d.machinistName,
-    d.departmentName,
-    d.mobile,
-    d.expires,
-  );
-}
-
 async function scalar(sql: string): Promise<number> {
   const [row] = await db.rawQuery(sql);
   return Number((row && Object.values(row)[0]) ?? 0);
@@ -120,7 +107,7 @@ describe('tracking worker with the stand-in server', () => {
   afterAll(() => checks.forEach((c) => c.cancel()));
 
   it('uploads every accepted fix once, through an hour-long server outage', async () => {
-    await signIn(mobile);
+    await signInAndStore(servers, mobile);
     await startBackgroundService();
     checks.push(host.clock.every(5 * SECOND, () => void signInCheck()));
     const started = host.clock.now();
@@ -189,7 +176,7 @@ describe('tracking worker with the stand-in server', () => {
 
   it('leaves a database that opens with every committed row when killed mid-work', async () => {
     const again = uniqueMobile();
-    await signIn(again);
+    await signInAndStore(servers, again);
     const firstId = (await maxId()) + 1;
     // An upload is in flight at the kill, and fixes are being inserted.
     await servers.delayNext(BATCH, 10 * MINUTE, 10);

@@ -24,6 +24,16 @@ export function setRuningLastTime(): void {
     .catch((error: unknown) => jprint('心跳保存失败: ', error));
 }
 
+/** The check without asking; a provider that fails counts as not permitted until next time. */
+async function checkPermission(): Promise<boolean> {
+  try {
+    return await JLocation.checkSelfLocationPermissions();
+  } catch (error) {
+    jprint('定位权限检查失败: ', error);
+    return false;
+  }
+}
+
 /** Background entry of the other platform: nothing to do there. */
 export function onIosBackground(): boolean {
   return true;
@@ -64,7 +74,7 @@ export async function onStart(service: ServiceInstance): Promise<void> {
     return;
   }
 
-  let permitted = await JLocation.checkSelfLocationPermissions();
+  let permitted = await checkPermission();
   let db: Database;
   try {
     db = await initDb();
@@ -99,12 +109,7 @@ export async function onStart(service: ServiceInstance): Promise<void> {
   async function minuteTick(): Promise<void> {
     setRuningLastTime();
     setWorkStatus().catch((error: unknown) => jprint('上报工作状态失败: ', error));
-    try {
-      permitted = await JLocation.checkSelfLocationPermissions();
-    } catch (error) {
-      jprint('定位权限检查失败: ', error);
-      return;
-    }
+    permitted = await checkPermission();
     if (permitted) startSampling();
     else await JLocation.stopSelfLocation();
   }

@@ -1,4 +1,5 @@
 import { apiCall, outcomeOf, parseEnvelope } from '../../common/api';
+import { saveLoginInfoFrom } from '../../common/jservice/session';
 import { LoginService } from '../common/login_service';
 
 /**
@@ -16,24 +17,6 @@ export async function requestSmsCode(mobile: string): Promise<boolean> {
   parseEnvelope(reply);
   return true;
 }
-
-/** A member of the reply as the text the session keys hold ("null" when absent). */
-function asText(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
-const SESSION_MEMBERS = [
-  'accessToken',
-  'refreshToken',
-  'id',
-  'machinistName',
-  'departmentName',
-  'mobile',
-  'expires',
-] as const;
 
 /**
  * Signs in with an SMS code. True when the server accepted it and the session is stored;
@@ -54,18 +37,7 @@ export async function _login_api(mobile: string, code: string): Promise<boolean>
     await LoginService.setLoginStatus(false);
     return false;
   }
-  const member = data as Record<string, unknown>;
-  const [accessToken, refreshToken, id, name, department, userMobile, expires] =
-    SESSION_MEMBERS.map((key) => asText(member[key]));
-  const saved = await LoginService.saveLoginInfo(
-    accessToken,
-    refreshToken,
-    id,
-    name,
-    department,
-    userMobile,
-    expires,
-  );
+  const saved = await saveLoginInfoFrom(data as Record<string, unknown>);
   await LoginService.setLoginStatus(saved);
   return saved;
 }

@@ -1,4 +1,11 @@
-import type { PreferenceStore, PreferenceStoreFactory, PrefValue } from '../preferences';
+import type { PreferenceStoreFactory, PrefValue } from '../preferences';
+import {
+  isPrefValue,
+  PreferenceCache,
+  preferenceStoreFactory,
+  type PrefEntries,
+  type PreferencePersistence,
+} from '../shared/preference_cache';
 
 const STORE = 'prefs';
 
@@ -32,130 +39,40 @@ function openDatabase(name: string): Promise<IDBDatabase> {
   });
 }
 
-function isPrefValue(record: unknown): record is PrefValue {
-  if (typeof record !== 'object' || record === null) return false;
-  const { type, value } = record as { type?: unknown; value?: unknown };
-  switch (type) {
-    case 'text':
-      return typeof value === 'string';
-    case 'bool':
-      return typeof value === 'boolean';
-    case 'int':
-      return Number.isInteger(value);
-    case 'double':
-      return typeof value === 'number';
-    default:
-      return false;
-  }
-}
-
-async function readAll(db: IDBDatabase): Promise<Map<string, PrefValue>> {
+async function readAll(db: IDBDatabase): Promise<PrefEntries> {
   const store = db.transaction(STORE, 'readonly').objectStore(STORE);
   const [keys, values] = await Promise.all([
     requestResult(store.getAllKeys()),
     requestResult(store.getAll()),
   ]);
-  const cache = new Map<string, PrefValue>();
+  const cache: PrefEntries = new Map();
   keys.forEach((key, i) => {
     if (typeof key === 'string' && isPrefValue(values[i])) cache.set(key, values[i]);
   });
   return cache;
 }
 
-/** Writes made by this worker while a reload is under way; they outrank the older snapshot. */
-type Overlay = Map<string, PrefValue | undefined>;
+/** IndexedDB as a worker's persistence: one record per key, one transaction per write. */
+class IndexedDbPersistence implements PreferencePersistence {
+  constructor(private readonly db: IDBDatabase) {}
 
-class IndexedDbPreferenceStore implements PreferenceStore {
-  private readonly overlays = new Set<Overlay>();
-
-  constructor(
-    private readonly db: IDBDatabase,
-    private cache: Map<string, PrefValue>,
-  ) {}
-
-  get(key: string): PrefValue | undefined {
-    return this.cache.get(key);
+  loadAll(): Promise<PrefEntries> {
+    return readAll(this.db);
   }
 
-  getString(key: string): string | undefined {
-    const entry = this.cache.get(key);
-    return entry?.type === 'text' ? entry.value : undefined;
-  }
-
-  getBool(key: string): boolean | undefined {
-    const entry = this.cache.get(key);
-    return entry?.type === 'bool' ? entry.value : undefined;
-  }
-
-  getInt(key: string): number | undefined {
-    const entry = this.cache.get(key);
-    return entry?.type === 'int' ? entry.value : undefined;
-  }
-
-  getDouble(key: string): number | undefined {
-    const entry = this.cache.get(key);
-    return entry?.type === 'double' ? entry.value : undefined;
-  }
-
-  setString(key: string, value: string): Promise<void> {
-    return this.write(key, { type: 'text', value });
-  }
-
-  setBool(key: string, value: boolean): Promise<void> {
-    return this.write(key, { type: 'bool', value });
-  }
-
-  setInt(key: string, value: number): Promise<void> {
-    return this.write(key, { type: 'int', value });
-  }
-
-  setDouble(key: string, value: number): Promise<void> {
-    return this.write(key, { type: 'double', value });
+  persist(key: string, value: PrefValue): Promise<void> {
+    return this.write((store) => store.put(value, key));
   }
 
   remove(key: string): Promise<void> {
-    return this.write(key, undefined);
-  }
-
-  keys(): string[] {
-    return [...this.cache.keys()];
-  }
-
-  async reload(): Promise<void> {
-    const overlay: Overlay = new Map();
-    this.overlays.add(overlay);
-    try {
-      const persisted = await readAll(this.db);
-      for (const [key, value] of overlay) {
-        if (value) persisted.set(key, value);
-        else persisted.delete(key);
-      }
-      this.cache = persisted;
-    } finally {
-      this.overlays.delete(overlay);
-    }
-  }
-
-  private write(key: string, value: PrefValue | undefined): Promise<void> {
-    if (value && !isPrefValue(value)) {
-      const shown = JSON.stringify(value);
-      return Promise.reject(
-        new TypeError(`preference ${key}: ${shown} is not a value of its type`),
-      );
-    }
-    if (value) this.cache.set(key, value);
-    else this.cache.delete(key);
-    for (const overlay of this.overlays) overlay.set(key, value);
-    return this.persist(key, value);
+    return this.write((store) => store.delete(key));
   }
 
   // Async so that a closed connection rejects instead of throwing; the body up to the first
   // await runs now, so the transaction exists before any reload started after this write.
-  private async persist(key: string, value: PrefValue | undefined): Promise<void> {
+  private async write(change: (store: IDBObjectStore) => void): Promise<void> {
     const tx = this.db.transaction(STORE, 'readwrite');
-    const store = tx.objectStore(STORE);
-    if (value) store.put(value, key);
-    else store.delete(key);
+    change(tx.objectStore(STORE));
     await completion(tx);
   }
 }
@@ -165,17 +82,7 @@ export function createIndexedDbPreferenceStoreFactory(
   options: IndexedDbPreferenceOptions = {},
 ): PreferenceStoreFactory {
   const name = options.databaseName ?? 'preferences';
-  let instance: Promise<PreferenceStore> | undefined;
-  return {
-    getInstance() {
-      instance ??= (async () => {
-        const db = await openDatabase(name);
-        return new IndexedDbPreferenceStore(db, await readAll(db));
-      })().catch((error: unknown) => {
-        instance = undefined;
-        throw error;
-      });
-      return instance;
-    },
-  };
+  return preferenceStoreFactory(async () =>
+    PreferenceCache.open(new IndexedDbPersistence(await openDatabase(name))),
+  );
 }
