@@ -186,6 +186,16 @@ describe('apiCall', () => {
     for (const secret of ['654321', 'AT-9', 'RT-9', 'AT-8']) expect(lines).not.toContain(secret);
   });
 
+  it('logs a long request body only in part, and a short one whole', async () => {
+    const batch = Array.from({ length: 400 }, (_, i) => ({ areaName: 'test101', timeStamp: i }));
+    await apiCall({ method: 'POST', path: 'batch', headers: 'authorisedJson', json: batch });
+    await apiCall({ method: 'POST', path: 'one', headers: 'authorisedJson', json: batch[0] });
+    const [long, short] = t.logLines('请求：POST');
+    expect(long.length).toBeLessThan(1500);
+    expect(long).toMatch(/…（共\d+字符）$/);
+    expect(short).toContain(JSON.stringify(batch[0]));
+  });
+
   it('fails when no reply arrives, and says so in the log', async () => {
     http.offline = true;
     await expect(apiCall({ method: 'GET', path: 'x', headers: 'anonymousJson' })).rejects.toThrow(

@@ -48,7 +48,7 @@ export async function apiCall(call: ApiCall): Promise<ApiReply> {
   };
   jprint(
     `请求：${request.method} ${url} 头部：${JSON.stringify(maskHeaders(request.headers))}` +
-      (request.body ? ` 内容：${maskRequestBody(request.body)}` : ''),
+      (request.body ? ` 内容：${clipForLog(maskRequestBody(request.body))}` : ''),
   );
   let reply: ApiReply;
   try {
@@ -60,6 +60,16 @@ export async function apiCall(call: ApiCall): Promise<ApiReply> {
   if (reply.status !== 200) jprint(`请求状态：${reply.status} ${url}`);
   jprint(`请求回应：${maskText(reply.text)}`);
   return reply;
+}
+
+// A batch of 400 positions is about 40 KB of text a minute; the log keeps its recent lines in
+// memory and uploads them, so a request body is logged only as far as a line is useful.
+const LOGGED_BODY_CHARS = 1000;
+
+export function clipForLog(text: string): string {
+  return text.length <= LOGGED_BODY_CHARS
+    ? text
+    : `${text.slice(0, LOGGED_BODY_CHARS)}…（共${text.length}字符）`;
 }
 
 function bodyOf(call: ApiCall): HttpBody | undefined {
