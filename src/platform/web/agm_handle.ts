@@ -83,7 +83,7 @@ export function createAgmHandle(parts: AgmHandleParts): AgmHandle {
       pageRestart.restart();
     },
     clockNow: () => clock.now(),
-    notifications: () => notifications.shown(),
+    notifications: () => [...notifications.shown],
     currentNotifications: () => notifications.current(),
     logLines: () => log.recent(),
     restartCount,

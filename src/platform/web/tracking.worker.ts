@@ -12,7 +12,7 @@ import type { FromWorker, MessageEnd, ToWorker, TrackingStart } from './service_
 import { loadEntry } from './tracking_entries';
 import { createWebPlatform } from './web_platform';
 import { WorkerDevice } from './worker_device';
-import { ForwardedNotifications, forwardedLog } from './worker_forwarding';
+import { forwardedLog, forwardedNotifications } from './worker_forwarding';
 
 interface WorkerScope extends MessageEnd<FromWorker> {
   close(): void;
@@ -65,7 +65,7 @@ async function start(init: TrackingStart): Promise<void> {
       clock,
       device: phone,
       log,
-      notifications: new ForwardedNotifications(scope),
+      notifications: forwardedNotifications(scope, () => clock.now()),
       backgroundService: insideServiceHost,
       restart: { restart: () => scope.postMessage({ type: 'restart' }) },
       geolocation:
