@@ -88,6 +88,15 @@ export default tseslint.config(
         { object: 'window', property: 'setTimeout', message: 'Use the platform clock.' },
         { object: 'window', property: 'setInterval', message: 'Use the platform clock.' },
         { object: 'self', property: 'setTimeout', message: 'Use the platform clock.' },
+        { object: 'performance', property: 'now', message: 'Use the platform clock.' },
+      ],
+      // A Date without arguments reads the real clock and misses a simulated device's speed.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "NewExpression[callee.name='Date'][arguments.length=0]",
+          message: 'Use the platform clock (new Date(platform().clock.now())).',
+        },
       ],
     },
   },

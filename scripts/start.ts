@@ -27,8 +27,8 @@ console.log(`
   业务接口 (business API):                  ${servers.businessUrl}
   诊断服务 (diagnostics):                   ${servers.diagnosticsUrl}
 
-  Sign in with any 11-digit mobile number; the SMS code is printed below in a line starting
-  with [短信]${options.testMode ? `, or read it at ${servers.businessUrl}/__test/sms-code?mobile=<number>` : ''}.
+  Sign in with any 11-digit mobile number starting 13-19; the SMS code is printed below in a
+  line starting with [短信]${options.testMode ? `, or read it at ${servers.businessUrl}/__test/sms-code?mobile=<number>` : ''}.
   The phone's position comes from a simulated route; the device panel beside the phone sets
   permissions, network, clock speed and the other phone state.
   Ctrl-C stops everything.

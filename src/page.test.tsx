@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MyPage, PRIVACY_DELAY_MS } from './page';
+import { MyPage } from './page';
 import { installTestPlatform } from './testing';
 import { advance, renderApp, reply, ScriptedHttp, settle } from './feature/toolkit/test_support';
 
 afterEach(cleanup);
+
+const PRIVACY_DELAY_MS = 1500;
 
 const SMS = '/api/app/machinist/msg';
 const LOGIN = '/api/app/machinist/m-sLogin';

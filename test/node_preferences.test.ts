@@ -88,6 +88,16 @@ describe('two workers on one file', () => {
     expect(await tracking.call({ op: 'get', key: 'accessToken' })).toBe('new');
   });
 
+  it('getAccessToken gives the cached token first; the reload it starts brings in the new one', async () => {
+    const [ui, tracking] = await Promise.all([agent('ui'), agent('tracking')]);
+    await ui.call({ op: 'set', key: 'accessToken', value: 'old' });
+    expect(await tracking.call({ op: 'get', key: 'accessToken' })).toBe('old');
+    await ui.call({ op: 'set', key: 'accessToken', value: 'new' });
+    expect(await tracking.call({ op: 'accessToken' })).toBe('old');
+    // A plain read reloads nothing, so only getAccessToken's own reload can bring this in.
+    await expect.poll(() => tracking.call({ op: 'get', key: 'accessToken' })).toBe('new');
+  });
+
   it('never lose the other worker’s keys when both write at the same time', async () => {
     const [a, b] = await Promise.all([agent('a'), agent('b')]);
     const keys = (prefix: string) => Array.from({ length: 40 }, (_, i) => `${prefix}${i}`);

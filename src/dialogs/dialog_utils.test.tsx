@@ -3,9 +3,13 @@ import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { installTestPlatform } from '../testing';
 import { advance, renderApp } from '../feature/toolkit/test_support';
-import { DialogUtils, ERROR_MS, SHOW_DELAY_MS, TOAST_MS } from './dialog_utils';
+import { DialogUtils } from './dialog_utils';
 
 afterEach(cleanup);
+
+const SHOW_DELAY_MS = 60;
+const TOAST_MS = 1250;
+const ERROR_MS = 2000;
 
 const layer = () => document.querySelector<HTMLElement>('[data-message]');
 

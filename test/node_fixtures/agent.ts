@@ -1,14 +1,23 @@
 // A worker that does what the test asks of its own platform pieces, one request at a time,
 // so that a test can drive two real workers sharing one database file or preference file.
 import { parentPort, workerData } from 'node:worker_threads';
+import { LoginService } from '../../src/feature/common/login_service';
 import type { Database } from '../../src/platform/database';
+import { createNodePlatform } from '../../src/platform/node';
 import { NodeDatabaseFactory } from '../../src/platform/node/database';
-import { JsonFilePreferences } from '../../src/platform/node/preferences';
+import { installPlatform } from '../../src/platform/registry';
 import type { AgentData, AgentRequest } from './agent_protocol';
 
 const port = parentPort!;
 const data = workerData as AgentData;
-const prefs = new JsonFilePreferences({ file: data.prefsFile, lockStaleMs: data.lockStaleMs });
+// The worker's own node platform, so that LoginService reads the same store as the ops below.
+const node = createNodePlatform({
+  dataDir: data.dbDir,
+  preferencesFile: data.prefsFile,
+  lockStaleMs: data.lockStaleMs,
+});
+installPlatform(node);
+const prefs = node.preferences;
 const databases = new NodeDatabaseFactory(data.dbDir);
 const open = new Map<string, Database>();
 
@@ -24,6 +33,8 @@ async function handle(request: AgentRequest): Promise<unknown> {
       return store.getString(request.key) ?? null;
     case 'reload':
       return store.reload();
+    case 'accessToken':
+      return (await LoginService.getAccessToken()) ?? null;
     case 'setMany':
       // All started together, like the app's writes that nobody waits for.
       return Promise.all(request.keys.map((key) => store.setString(key, request.value)));

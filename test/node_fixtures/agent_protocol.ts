@@ -9,6 +9,7 @@ type Ops =
   | { op: 'set'; key: string; value: string }
   | { op: 'get'; key: string }
   | { op: 'reload' }
+  | { op: 'accessToken' }
   | { op: 'setMany'; keys: string[]; value: string }
   | { op: 'writeForever' }
   | { op: 'openDb'; file: string }

@@ -6,6 +6,7 @@ import { BATCH_UPLOAD_PATH, batchUploadLocation, readBookmark } from './batch_up
 import { clearData } from './clear_data';
 import { initDb } from './init_db';
 import { setWorkStatus, WORK_STATUS_PATH } from './work_status';
+import { dbSaveWorkStatus } from './work_status_event';
 
 const TOKEN = 'token-abc';
 const REPORT = `/${WORK_STATUS_PATH.replace(/^\//, '')}`;
@@ -310,6 +311,15 @@ describe('clearData', () => {
     expect(await ids()).toEqual({ lo: 1, hi: 1600, n: 1600 });
     expect(await eventCount()).toBe(4);
     expect(test.prefsBacking.read('taskType')).toBeDefined();
+  });
+
+  it('ages out the events the app records itself, by their whole-second timestamps', async () => {
+    await dbSaveWorkStatus(1);
+    test.clock.set(test.clock.now() + 8 * DAY * 1000);
+    await dbSaveWorkStatus(2);
+    await settle();
+    await clearData();
+    expect(await eventTypes()).toEqual([2]);
   });
 
   it('deletes no position before the first confirmed upload', async () => {

@@ -57,4 +57,9 @@ describe('regexEasyChinese', () => {
   ])('%j → %j', (text, message) => {
     expect(Jutils.regexEasyChinese(text)).toBe(message);
   });
+
+  // Every character of the math-symbols rule, between the two characters of a valid name.
+  it.each([...'+-*/=<>%^()!"$~`|[]\\ ;&@\u2026_:'])('张%s三 → "不能带有数学符号"', (symbol) => {
+    expect(Jutils.regexEasyChinese(`张${symbol}三`)).toBe('不能带有数学符号');
+  });
 });

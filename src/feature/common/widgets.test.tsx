@@ -1,6 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { installTestPlatform } from '../../testing';
+import { advance, renderApp } from '../toolkit/test_support';
+import { Jcontroller } from './jcontroller';
 import { Masklayer, MaskLayerController } from './mask_layer';
 import { CustomBottomNavigationBar } from './my_bottom_navigation_bar';
 import { TagWidget } from './tag';
@@ -48,5 +51,18 @@ describe('Masklayer', () => {
     expect(mask()).not.toBeNull();
     act(() => (controller.opacity = 0));
     expect(mask()).toBeNull();
+  });
+});
+
+describe('Jcontroller.showDeptsBottomSheet', () => {
+  it('opens a sheet that a tap outside closes', async () => {
+    const { clock } = installTestPlatform();
+    const app = renderApp(<div>首页</div>);
+    act(() => Jcontroller.showDeptsBottomSheet(app.context(), () => {}));
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    fireEvent.click(document.querySelector('[data-sheet-barrier]')!);
+    await advance(clock, 300);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(app.context().navigator.canPop()).toBe(false);
   });
 });

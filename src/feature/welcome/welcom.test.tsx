@@ -3,11 +3,14 @@ import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { installTestPlatform } from '../../testing';
 import { advance, renderApp, settle } from '../toolkit/test_support';
-import { GATE_DELAY_MS, REFUSAL_DELAY_MS, SplashScreen, ZOOM_COMPLETED_MS } from './welcom';
+import { SplashScreen } from './welcom';
 
 afterEach(cleanup);
 
-const GATE_MS = ZOOM_COMPLETED_MS + GATE_DELAY_MS;
+// The zoom runs 1350 ms towards 1.1 on a range ending at 1, so it completes at 1485 ms; the
+// gate follows 1500 ms later.
+const GATE_MS = 1485 + 1500;
+const REFUSAL_DELAY_MS = 300;
 const SHEET_TITLE = '用户协议与隐私保护政策';
 
 type Seed = Record<string, { type: 'text'; value: string } | { type: 'bool'; value: boolean }>;
@@ -50,6 +53,12 @@ describe('SplashScreen', () => {
     await advance(splash.clock, 300);
     expect(document.querySelector('[data-screen="splash"]')).toBeNull();
     expect(splash.app.context().navigator.canPop()).toBe(false);
+  });
+
+  it('zooms the background picture over 1350 ms', async () => {
+    await openSplash(agreed);
+    const picture = document.querySelector<HTMLImageElement>('[data-screen="splash"] img');
+    expect(picture?.style.animation).toMatch(/^splash-zoom 1350ms /);
   });
 
   it('without consent opens the sheet; agreeing stores it and goes on 500 ms later', async () => {
