@@ -10,7 +10,7 @@ function buildEnv(mode: string): Record<string, string> {
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
   define: {
-    __AGM_BUILD_ENV__: JSON.stringify(buildEnv(mode)),
+    __AGM_BUILD_ENV__: JSON.stringify({ ...buildEnv(mode), AGM_BUILD_MODE: mode }),
   },
   worker: { format: 'es' },
   optimizeDeps: {

@@ -12,12 +12,17 @@ export interface BuildConfig {
   businessContactName: string;
   businessContactTitle: string;
   businessContactMobile: string;
+  /** Development and test builds may use plain HTTP to loopback hosts (the stand-in servers);
+   * a production build speaks HTTPS only. */
+  developmentBuild: boolean;
 }
+
+type TextSetting = Exclude<keyof BuildConfig, 'developmentBuild'>;
 
 // Filled in by the bundler (Vite `define`) from AGM_* variables; absent under plain node.
 declare const __AGM_BUILD_ENV__: Record<string, string | undefined> | undefined;
 
-const ENV_NAMES: Record<keyof BuildConfig, string> = {
+const ENV_NAMES: Record<TextSetting, string> = {
   businessApiHost: 'AGM_BUSINESS_API_HOST',
   diagnosticsHost: 'AGM_DIAGNOSTICS_HOST',
   defaultAvatarUrl: 'AGM_DEFAULT_AVATAR_URL',
@@ -39,16 +44,19 @@ function defaults(): BuildConfig {
     businessContactName: '王经理',
     businessContactTitle: '农机服务部经理',
     businessContactMobile: '13800000000',
+    developmentBuild: true,
   };
 }
 
 function fromEnvironment(): BuildConfig {
   const env = typeof __AGM_BUILD_ENV__ === 'undefined' ? {} : __AGM_BUILD_ENV__;
   const config = defaults();
-  for (const key of Object.keys(ENV_NAMES) as (keyof BuildConfig)[]) {
+  for (const key of Object.keys(ENV_NAMES) as TextSetting[]) {
     const value = env[ENV_NAMES[key]];
     if (value) config[key] = value;
   }
+  // Set by the bundler from its mode; plain node (tests, the stand-in tools) is development.
+  config.developmentBuild = env.AGM_BUILD_MODE !== 'production';
   return config;
 }
 

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { overrideBuildConfig } from '../../config';
 import { buildUrl, isAllowedUrl } from './url';
 
 describe('buildUrl', () => {
@@ -56,5 +57,15 @@ describe('isAllowedUrl', () => {
     ['127.0.0.1/x', false],
   ])('%s -> %s', (url, allowed) => {
     expect(isAllowedUrl(url)).toBe(allowed);
+  });
+});
+
+describe('isAllowedUrl in a production build', () => {
+  afterEach(() => overrideBuildConfig({ developmentBuild: true }));
+
+  it('refuses plain HTTP even to loopback, and still takes HTTPS', () => {
+    overrideBuildConfig({ developmentBuild: false });
+    expect(isAllowedUrl('http://127.0.0.1:18080/api/x')).toBe(false);
+    expect(isAllowedUrl('https://api.example.cn/api/x')).toBe(true);
   });
 });

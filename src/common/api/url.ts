@@ -1,3 +1,5 @@
+import { buildConfig } from '../../config';
+
 /** Query parameters as text pairs, sent in the order given. */
 export type QueryPairs = ReadonlyArray<readonly [string, string]>;
 
@@ -23,7 +25,7 @@ export class InsecureUrlError extends Error {
 const URL_HEAD = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/\\?#]*)/;
 const IPV4_LOOPBACK = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
 
-/** HTTPS anywhere; plain HTTP only to a loopback host (the stand-in servers, development). */
+/** HTTPS anywhere; plain HTTP only to a loopback host, and only in a development build. */
 export function isAllowedUrl(url: string): boolean {
   // Parsers drop tabs and line breaks inside URLs, which could splice a different host.
   if (hasBlankOrControl(url)) return false;
@@ -32,7 +34,7 @@ export function isAllowedUrl(url: string): boolean {
   const scheme = head[1].toLowerCase();
   if (scheme === 'https') return true;
   if (scheme !== 'http') return false;
-  return isLoopbackHost(hostOf(head[2]));
+  return buildConfig().developmentBuild && isLoopbackHost(hostOf(head[2]));
 }
 
 export function assertAllowedUrl(url: string): void {
