@@ -72,5 +72,3 @@ export function buildConfig(): Readonly<BuildConfig> {
 export function overrideBuildConfig(overrides: Partial<BuildConfig>): void {
   current = { ...current, ...overrides };
 }
-
-export const BUILD_ENV_NAMES = ENV_NAMES;
