@@ -8,7 +8,7 @@ export class WorkerServiceInstance extends ServiceInstanceBase {
     foreground: boolean,
     private readonly close: () => void,
   ) {
-    super(foreground);
+    super(foreground, { holdUntilStarted: true });
   }
 
   async stopSelf(): Promise<void> {

@@ -78,5 +78,8 @@ async function start(init: TrackingStart): Promise<void> {
   } catch (e) {
     // The worker stays up with its notification, as a service whose start failed does.
     scope.postMessage({ type: 'startFailed', error: errorText(e) });
+  } finally {
+    // A "stopService" sent while the entry was still loading reaches it now.
+    instance.started();
   }
 }
