@@ -5,18 +5,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildConfig, overrideBuildConfig } from '../src/config';
 import type { ServiceConfig } from '../src/platform/background_service';
 import { createNodePlatform, type NodePlatform } from '../src/platform/node';
+import { SERVICE_CONFIG } from '../src/main_service';
 
-const CONFIG: ServiceConfig = {
-  entry: 'onStart',
-  autoStart: false,
-  autoStartOnBoot: true,
-  isForegroundMode: true,
-  initialNotificationTitle: '正在运行中....',
-  initialNotificationContent: '点击查看',
-  notificationChannelId: 'agrimo_foreground',
-  foregroundServiceNotificationId: 992437,
-  foregroundServiceTypes: ['location'],
-};
+const CONFIG: ServiceConfig = SERVICE_CONFIG;
 const entry = (name: string) => ({
   module: new URL('./node_fixtures/service_entry.ts', import.meta.url).href,
   export: name,
