@@ -16,10 +16,10 @@ import type { SimGeolocationOptions } from '../src/platform/sim/geolocation_sim'
 import { signInAndStore } from './tracking_fixtures/sign_in';
 
 // Two real workers: this test is the UI side (sign-in keys, sign-in check, service start);
-// the tracking worker is a worker thread running the real entry. The clock runs 300 times
-// real time, so one simulated minute takes 200 ms: far longer than one report and upload on
-// loopback, so uploads never overlap.
-const SPEED = 300;
+// the tracking worker is a worker thread running the real entry. The clock runs 200 times
+// real time, so one simulated minute takes 300 ms: far longer than one report and upload on
+// loopback, even with the rest of the suite loading the machine, so uploads never overlap.
+const SPEED = 200;
 const SECOND = 1_000;
 const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
