@@ -34,13 +34,15 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
+// A worker boots TypeScript through tsx, which takes seconds while the rest of the suite loads
+// the machine.
 async function until<T>(read: () => T | undefined): Promise<T> {
-  for (let i = 0; i < 200; i++) {
+  for (let i = 0; i < 1000; i++) {
     const value = read();
     if (value !== undefined) return value;
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
-  throw new Error('condition not reached in 2 s');
+  throw new Error('condition not reached in 10 s');
 }
 
 describe('node background service', () => {
