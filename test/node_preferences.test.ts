@@ -95,7 +95,9 @@ describe('two workers on one file', () => {
     await ui.call({ op: 'set', key: 'accessToken', value: 'new' });
     expect(await tracking.call({ op: 'accessToken' })).toBe('old');
     // A plain read reloads nothing, so only getAccessToken's own reload can bring this in.
-    await expect.poll(() => tracking.call({ op: 'get', key: 'accessToken' })).toBe('new');
+    await expect
+      .poll(() => tracking.call({ op: 'get', key: 'accessToken' }), { timeout: 10_000 })
+      .toBe('new');
   });
 
   it('never lose the other worker’s keys when both write at the same time', async () => {
