@@ -1,60 +1,15 @@
 import { jprint } from './common/jprint';
-import type { ServiceConfig } from './platform/background_service';
-import type {
-  LocalNotifications,
-  NotificationChannel,
-  NotificationDetails,
-} from './platform/notifications';
+import type { LocalNotifications } from './platform/notifications';
 import { platform } from './platform/registry';
-
-export const NOTIFICATION_CHANNEL_ID = 'agrimo_foreground';
-export const FOREGROUND_NOTIFICATION_ID = 992437;
-export const FOREGROUND_NOTIFICATION_TITLE = '正在运行中....';
-export const FOREGROUND_NOTIFICATION_BODY = '点击查看';
-export const DEFAULT_NOTIFICATION_ICON = 'ic_launcher';
-/** Name of the tracking worker's entry, as the host knows it. */
-export const SERVICE_ENTRY = 'onStart';
-
-export const NOTIFICATION_CHANNEL: NotificationChannel = {
-  id: NOTIFICATION_CHANNEL_ID,
-  name: 'Agrimo',
-  description: '正在运行中....',
-  importance: 'low',
-  showBadge: true,
-  playSound: true,
-  enableVibration: true,
-  enableLights: false,
-  audioAttributesUsage: 'notification',
-};
-
-export const FOREGROUND_NOTIFICATION_DETAILS: NotificationDetails = {
-  channelId: NOTIFICATION_CHANNEL_ID,
-  channelName: '点击查看',
-  importance: 'default',
-  priority: 'default',
-  smallIcon: 'ic_launcher2',
-  largeIcon: DEFAULT_NOTIFICATION_ICON,
-  ongoing: true,
-  autoCancel: true,
-  showWhen: true,
-  playSound: true,
-  enableVibration: true,
-  enableLights: false,
-  silent: false,
-  onlyAlertOnce: false,
-};
-
-export const SERVICE_CONFIG: ServiceConfig = {
-  entry: SERVICE_ENTRY,
-  autoStart: false,
-  autoStartOnBoot: true,
-  isForegroundMode: true,
-  initialNotificationTitle: FOREGROUND_NOTIFICATION_TITLE,
-  initialNotificationContent: FOREGROUND_NOTIFICATION_BODY,
-  notificationChannelId: NOTIFICATION_CHANNEL_ID,
-  foregroundServiceNotificationId: FOREGROUND_NOTIFICATION_ID,
-  foregroundServiceTypes: ['location'],
-};
+import {
+  DEFAULT_NOTIFICATION_ICON,
+  FOREGROUND_NOTIFICATION_BODY,
+  FOREGROUND_NOTIFICATION_DETAILS,
+  FOREGROUND_NOTIFICATION_ID,
+  FOREGROUND_NOTIFICATION_TITLE,
+  NOTIFICATION_CHANNEL,
+  SERVICE_CONFIG,
+} from './service_settings';
 
 /** Shows (or replaces, same id) the persistent notification of the tracking service. */
 export function showForegroundNotification(notifications: LocalNotifications): Promise<void> {

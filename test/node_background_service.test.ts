@@ -3,11 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildConfig, overrideBuildConfig } from '../src/config';
-import type { ServiceConfig } from '../src/platform/background_service';
 import { createNodePlatform, type NodePlatform } from '../src/platform/node';
-import { SERVICE_CONFIG } from '../src/main_service';
+import { SERVICE_CONFIG } from '../src/service_settings';
 
-const CONFIG: ServiceConfig = SERVICE_CONFIG;
 const entry = (name: string) => ({
   module: new URL('./node_fixtures/service_entry.ts', import.meta.url).href,
   export: name,
@@ -49,7 +47,7 @@ describe('node background service', () => {
   it('runs one worker until it is sent "stopService"', async () => {
     const service = host.backgroundService;
     expect(await service.startService()).toBe(false); // not configured yet
-    expect(await service.configure(CONFIG)).toBe(true);
+    expect(await service.configure(SERVICE_CONFIG)).toBe(true);
     expect(await service.isRunning()).toBe(false);
 
     overrideBuildConfig({ businessApiHost: 'http://127.0.0.1:1234' });
@@ -79,7 +77,7 @@ describe('node background service', () => {
   });
 
   it('counts a worker whose entry fails as not running', async () => {
-    await host.backgroundService.configure({ ...CONFIG, entry: 'broken' });
+    await host.backgroundService.configure({ ...SERVICE_CONFIG, entry: 'broken' });
     await host.backgroundService.startService();
     await host.backgroundService.whenStopped();
     expect(await host.backgroundService.isRunning()).toBe(false);
@@ -94,7 +92,7 @@ describe('node background service', () => {
       workerGeolocation: { ...entry('fakeGeolocation'), args: { permission: 'deniedForever' } },
     });
     try {
-      await withGeo.backgroundService.configure(CONFIG);
+      await withGeo.backgroundService.configure(SERVICE_CONFIG);
       await withGeo.backgroundService.startService();
       // Sent before the entry listens: it reaches the entry once the entry is set up.
       withGeo.backgroundService.invoke('where');
@@ -105,7 +103,7 @@ describe('node background service', () => {
   });
 
   it('refuses an entry name it does not know', async () => {
-    await host.backgroundService.configure({ ...CONFIG, entry: 'nothing' });
+    await host.backgroundService.configure({ ...SERVICE_CONFIG, entry: 'nothing' });
     expect(await host.backgroundService.startService()).toBe(false);
   });
 });

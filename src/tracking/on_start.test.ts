@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { closeSubscription } from '../common/Jlocations/sampling';
 import { initDb } from '../common/jservice/init_db';
 import { buildConfig } from '../config';
-import { FOREGROUND_NOTIFICATION_ID } from '../main_service';
+import { FOREGROUND_NOTIFICATION_ID } from '../service_settings';
 import type { ServiceInstance, Unsubscribe } from '../platform/background_service';
 import type { HttpClient } from '../platform/http';
 import { ManualClock } from '../platform/manual_clock';

@@ -1,5 +1,6 @@
 // A tiny service entry for the background-service tests.
 import { buildConfig } from '../../src/config';
+import { FOREGROUND_NOTIFICATION_DETAILS } from '../../src/service_settings';
 import type { ServiceInstance } from '../../src/platform/background_service';
 import type { Clock } from '../../src/platform/clock';
 import type { LocationPermission } from '../../src/platform/geolocation';
@@ -8,20 +9,9 @@ import type { NotificationDetails } from '../../src/platform/notifications';
 import { platform } from '../../src/platform/registry';
 
 const DETAILS: NotificationDetails = {
+  ...FOREGROUND_NOTIFICATION_DETAILS,
   channelId: 'test_channel',
   channelName: 'test',
-  importance: 'default',
-  priority: 'default',
-  smallIcon: 'ic_launcher2',
-  largeIcon: 'ic_launcher',
-  ongoing: true,
-  autoCancel: true,
-  showWhen: true,
-  playSound: true,
-  enableVibration: true,
-  enableLights: false,
-  silent: false,
-  onlyAlertOnce: false,
 };
 
 export async function onStart(service: ServiceInstance): Promise<void> {

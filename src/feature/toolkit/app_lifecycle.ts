@@ -53,25 +53,22 @@ export function followPage(lifecycle: AppLifecycle, doc: Document, win: Window):
     else lifecycle.moveTo(doc.hasFocus() ? 'resumed' : 'inactive');
   };
   const freeze = (): void => lifecycle.moveTo('paused');
-  const unload = (event: PageTransitionEvent): void => {
-    if (!event.persisted) lifecycle.moveTo('detached');
+  const unload = (event: Event): void => {
+    if (!(event as PageTransitionEvent).persisted) lifecycle.moveTo('detached');
   };
+  const listeners: [EventTarget, string, (event: Event) => void][] = [
+    [doc, 'visibilitychange', sync],
+    [doc, 'freeze', freeze],
+    [doc, 'resume', sync],
+    [win, 'focus', sync],
+    [win, 'blur', sync],
+    [win, 'pageshow', sync],
+    [win, 'pagehide', unload],
+  ];
   sync();
-  doc.addEventListener('visibilitychange', sync);
-  doc.addEventListener('freeze', freeze);
-  doc.addEventListener('resume', sync);
-  win.addEventListener('focus', sync);
-  win.addEventListener('blur', sync);
-  win.addEventListener('pageshow', sync);
-  win.addEventListener('pagehide', unload);
+  for (const [target, type, listener] of listeners) target.addEventListener(type, listener);
   return () => {
-    doc.removeEventListener('visibilitychange', sync);
-    doc.removeEventListener('freeze', freeze);
-    doc.removeEventListener('resume', sync);
-    win.removeEventListener('focus', sync);
-    win.removeEventListener('blur', sync);
-    win.removeEventListener('pageshow', sync);
-    win.removeEventListener('pagehide', unload);
+    for (const [target, type, listener] of listeners) target.removeEventListener(type, listener);
   };
 }
 

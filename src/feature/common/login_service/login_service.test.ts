@@ -164,18 +164,20 @@ describe('sign-in keys', () => {
     '2024-06-01 00:00:00',
   ] as const;
 
+  // The keys saveLoginInfo writes, in the order of its arguments.
+  const SAVED_KEYS = [
+    'accessToken',
+    'refreshToken',
+    'id',
+    'machinistName',
+    'departmentName',
+    'mobile',
+    'expires',
+  ];
+
   it('saves the session, persisted when saveLoginInfo completes', async () => {
     expect(await LoginService.saveLoginInfo(...SESSION)).toBe(true);
-    const keys = [
-      'accessToken',
-      'refreshToken',
-      'id',
-      'machinistName',
-      'departmentName',
-      'mobile',
-      'expires',
-    ];
-    keys.forEach((key, i) => expect(env.prefsBacking.read(key)?.value).toBe(SESSION[i]));
+    SAVED_KEYS.forEach((key, i) => expect(env.prefsBacking.read(key)?.value).toBe(SESSION[i]));
     expect(env.prefsBacking.read('status')).toEqual({ type: 'int', value: 1 });
     expect(await LoginService.isLoggedIn()).toBe(true);
   });
@@ -185,16 +187,7 @@ describe('sign-in keys', () => {
     await LoginService.setClearAccount('13900000000');
     await LoginService.setLastLoginDate('20240501');
     await LoginService.clearLoginInfo();
-    for (const key of [
-      'accessToken',
-      'refreshToken',
-      'id',
-      'machinistName',
-      'departmentName',
-      'mobile',
-      'expires',
-      'status',
-    ]) {
+    for (const key of [...SAVED_KEYS, 'status']) {
       expect(env.prefsBacking.read(key)).toBeUndefined();
     }
     expect(await LoginService.isLoggedIn()).toBe(false);
