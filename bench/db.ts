@@ -4,14 +4,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { CREATE_LOCATION_RECORDS } from '../src/common/db_helper';
 import { NodeDatabaseFactory, openDriver } from '../src/platform/node/database';
 
 const ROWS = 20_000;
 const WARM_UP = 2_000;
 const ROUNDS = 3;
-const SCHEMA =
-  'CREATE TABLE IF NOT EXISTS location_records (id INTEGER PRIMARY KEY AUTOINCREMENT, ' +
-  "longitude REAL, latitude REAL, speed REAL, timestamp INTEGER, status INTEGER, mobile TEXT DEFAULT '0')";
+// The app's own table, so both sides insert into what the phone has.
+const SCHEMA = CREATE_LOCATION_RECORDS;
 
 function row(i: number) {
   return {
