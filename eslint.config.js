@@ -11,7 +11,7 @@ const HOSTS = [
   'src/platform/shared/**',
 ];
 // Screens may use React and the DOM, but still no Node module and no host folder.
-const SCREENS = ['src/feature/**', 'src/dialogs/**', 'src/**/*.tsx'];
+const SCREENS = ['src/feature/**', 'src/toolkit/**', 'src/dialogs/**', 'src/**/*.tsx'];
 
 const runtimeModules = [
   'node:*',
@@ -63,7 +63,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.tsx', 'src/feature/**/*.ts', 'src/dialogs/**/*.ts'],
+    files: ['**/*.tsx', 'src/feature/**/*.ts', 'src/toolkit/**/*.ts', 'src/dialogs/**/*.ts'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',

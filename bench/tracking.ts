@@ -14,11 +14,11 @@ import {
   CREATE_WORK_STATUS,
   DATABASE_NAME,
 } from '../src/common/db_helper';
-import { handleFix } from '../src/common/Jlocations/fix_handler';
-import { LocationCondition } from '../src/common/Jlocations/location_condition';
-import { batchUploadLocation, readBookmark } from '../src/common/jservice/batch_upload';
+import { handleFix } from '../src/tracking/jlocations/fix_handler';
+import { LocationCondition } from '../src/tracking/jlocations/location_condition';
+import { batchUploadLocation, readBookmark } from '../src/tracking/batch_upload';
 import { overrideBuildConfig } from '../src/config';
-import { startBackgroundService, uiMinuteTask } from '../src/main_schedules';
+import { startBackgroundService, uiMinuteTask } from '../src/app/main_schedules';
 import { realNow } from '../src/platform/clock_impl';
 import type { Database } from '../src/platform/database';
 import type { Fix } from '../src/platform/geolocation';

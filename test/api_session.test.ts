@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { apiCall, outcomeOf, type OutcomeRule } from '../src/common/api';
 import type { ApiCall } from '../src/common/api';
-import { Jservice } from '../src/common/jservice';
+import { Jservice } from '../src/app/jservice';
 import { saveLoginInfoFrom } from '../src/common/jservice/session';
 import { buildConfig, overrideBuildConfig } from '../src/config';
 import { ManualClock } from '../src/platform/manual_clock';

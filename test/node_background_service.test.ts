@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildConfig, overrideBuildConfig } from '../src/config';
 import { createNodePlatform, type NodePlatform } from '../src/platform/node';
-import { SERVICE_CONFIG } from '../src/service_settings';
+import { SERVICE_CONFIG } from '../src/common/service_settings';
 
 const entry = (name: string) => ({
   module: new URL('./node_fixtures/service_entry.ts', import.meta.url).href,

@@ -1,4 +1,4 @@
-import { du } from '../feature/toolkit/design_units';
+import { du } from '../toolkit/design_units';
 
 interface AlertBoxProps {
   title: string;

@@ -2,7 +2,7 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { installTestPlatform } from '../testing';
-import { advance, renderApp } from '../feature/toolkit/test_support';
+import { advance, renderApp } from '../testing/render_app';
 import { DialogUtils } from './dialog_utils';
 
 afterEach(cleanup);

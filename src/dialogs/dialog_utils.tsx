@@ -1,10 +1,10 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { platform } from '../platform/registry';
-import type { BuildContext } from '../feature/toolkit/build_context';
-import { REQUIRE_UPDATE } from '../feature/toolkit/navigator_state';
-import { du } from '../feature/toolkit/design_units';
-import { ValueNotifier, useValueListenable } from '../feature/toolkit/notifier';
-import { OverlayEntry } from '../feature/toolkit/overlay';
+import type { BuildContext } from '../toolkit/build_context';
+import { REQUIRE_UPDATE } from '../toolkit/navigator_state';
+import { du } from '../toolkit/design_units';
+import { ValueNotifier, useValueListenable } from '../toolkit/notifier';
+import { OverlayEntry } from '../toolkit/overlay';
 
 export const SHOW_DELAY_MS = 60;
 export const TOAST_MS = 1250;

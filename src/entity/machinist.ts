@@ -1,4 +1,4 @@
-import { jprint } from '../common/jprint';
+import { platform } from '../platform/registry';
 
 export interface MachinistMap {
   machinistId: string;
@@ -60,7 +60,9 @@ export class Machinist implements MachinistMap {
       return Machinist.fromMap(decoded as Record<string, unknown>);
     } catch (error) {
       // The text holds identity numbers: only the error is logged.
-      jprint('Machinist 解析失败: ', error);
+      platform().log.write(
+        `Machinist 解析失败: ${error instanceof Error ? error.message : String(error)}`,
+      );
       return null;
     }
   }

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { closeSubscription } from '../common/Jlocations/sampling';
+import { closeSubscription } from './jlocations/sampling';
 import { initDb } from '../common/jservice/init_db';
 import { buildConfig } from '../config';
-import { FOREGROUND_NOTIFICATION_ID } from '../service_settings';
+import { FOREGROUND_NOTIFICATION_ID } from '../common/service_settings';
 import type { ServiceInstance, Unsubscribe } from '../platform/background_service';
 import type { HttpClient } from '../platform/http';
 import { ManualClock } from '../platform/manual_clock';

@@ -1,11 +1,11 @@
-import { JLocation, LocationCondition, locationSettings } from '../common/Jlocations';
-import { closeSubscription } from '../common/Jlocations/sampling';
+import { JLocation, LocationCondition, locationSettings } from './jlocations';
+import { closeSubscription } from './jlocations/sampling';
 import { initDb } from '../common/jservice/init_db';
-import { setWorkStatus, signOutSettled } from '../common/jservice/work_status';
+import { setWorkStatus, signOutSettled } from './work_status';
 import { jprint } from '../common/jprint';
 import { buildConfig } from '../config';
-import { PREF_KEYS } from '../feature/common/login_service';
-import { showForegroundNotification } from '../main_service';
+import { PREF_KEYS } from '../common/login_service';
+import { showForegroundNotification } from './foreground_notification';
 import type { ServiceInstance } from '../platform/background_service';
 import { NamedTimers } from '../platform/clock';
 import type { Database } from '../platform/database';

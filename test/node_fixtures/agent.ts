@@ -1,7 +1,7 @@
 // A worker that does what the test asks of its own platform pieces, one request at a time,
 // so that a test can drive two real workers sharing one database file or preference file.
 import { parentPort, workerData } from 'node:worker_threads';
-import { LoginService } from '../../src/feature/common/login_service';
+import { LoginService } from '../../src/common/login_service';
 import type { Database } from '../../src/platform/database';
 import { createNodePlatform } from '../../src/platform/node';
 import { NodeDatabaseFactory } from '../../src/platform/node/database';

@@ -1,6 +1,6 @@
 // A tiny service entry for the background-service tests.
 import { buildConfig } from '../../src/config';
-import { FOREGROUND_NOTIFICATION_DETAILS } from '../../src/service_settings';
+import { FOREGROUND_NOTIFICATION_DETAILS } from '../../src/common/service_settings';
 import type { ServiceInstance } from '../../src/platform/background_service';
 import type { Clock } from '../../src/platform/clock';
 import type { LocationPermission } from '../../src/platform/geolocation';

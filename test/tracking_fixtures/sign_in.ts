@@ -1,5 +1,5 @@
 import type { TestSwitches } from '../../server/testing';
-import { LoginService } from '../../src/feature/common/login_service';
+import { LoginService } from '../../src/common/login_service';
 
 /** Signs the number in at the server and stores the sign-in keys, as the UI worker does. */
 export async function signInAndStore(servers: TestSwitches, mobile: string): Promise<void> {

@@ -2,7 +2,7 @@ import { buildConfig } from '../../config';
 import type { FilePart, HttpBody, HttpRequest } from '../../platform/http';
 import { platform } from '../../platform/registry';
 import { jprint } from '../jprint';
-import { getUserAccessToken } from '../jservice/session';
+import { getUserAccessToken } from '../jservice/access_token';
 import { headerSet, isAuthorised, type HeaderSetName } from './headers';
 import { maskHeaders, maskRequestBody, maskText } from './mask';
 import { toApiReply, type ApiReply } from './reply';

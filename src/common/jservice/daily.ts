@@ -1,4 +1,4 @@
-import { getLastLoginDate } from '../../feature/common/login_service/typed_prefs';
+import { getLastLoginDate } from '../login_service/typed_prefs';
 
 /**
  * Whether the once-a-day work (token refresh, nightly clean-up) already ran: the stored

@@ -1,13 +1,13 @@
-import { clearLoginInfo, saveLoginInfo } from '../../feature/common/login_service/sign_in_keys';
+import { clearLoginInfo, saveLoginInfo } from '../login_service/sign_in_keys';
 import {
   getAccessToken,
   getRefreshToken,
   setIsLogging,
   setLastLoginDate,
   setLoginStatus,
-} from '../../feature/common/login_service/typed_prefs';
-import { CACHE_PREFIX, PREF_KEYS as K } from '../../feature/common/login_service/pref_keys';
-import { unawaited } from '../../feature/common/login_service/store';
+} from '../login_service/typed_prefs';
+import { CACHE_PREFIX, PREF_KEYS as K } from '../login_service/pref_keys';
+import { unawaited } from '../login_service/store';
 import { platform } from '../../platform/registry';
 import { apiCall } from '../api/request';
 import { parseEnvelope } from '../api/envelope';
@@ -15,10 +15,7 @@ import { jprint } from '../jprint';
 import { currentDay } from '../jutils/dates';
 import { ranToday } from './daily';
 
-/** The stored access token, or empty text when nobody is signed in. */
-export async function getUserAccessToken(): Promise<string> {
-  return (await getAccessToken()) ?? '';
-}
+export { getUserAccessToken } from './access_token';
 
 /** A session member as stored: numbers as decimal text, an absent member as "null". */
 export function memberText(value: unknown): string {

@@ -1,4 +1,4 @@
-import { du } from '../toolkit/design_units';
+import { du } from '../../toolkit/design_units';
 
 /** A small white text button (the home page's filter buttons). */
 export function FlatElevatedButton({ onPressed, text }: { onPressed: () => void; text: string }) {

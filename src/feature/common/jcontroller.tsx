@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import type { BuildContext } from '../toolkit/build_context';
-import { showModalBottomSheet } from '../toolkit/bottom_sheet';
-import { du } from '../toolkit/design_units';
+import type { BuildContext } from '../../toolkit/build_context';
+import { showModalBottomSheet } from '../../toolkit/bottom_sheet';
+import { du } from '../../toolkit/design_units';
 import { PrivacyTipsWidget } from './privacy_tips';
 
 const SHEET_LOOK = { backgroundColor: '#FFFFFF', elevation: 10, radius: 20 } as const;

@@ -1,4 +1,4 @@
-import { ValueNotifier, useValueListenable } from '../toolkit/notifier';
+import { ValueNotifier, useValueListenable } from '../../toolkit/notifier';
 
 /** The update mask's opacity, shared by the shell and the update check. */
 export class MaskLayerController extends ValueNotifier<number> {

@@ -1,4 +1,4 @@
-import { du } from '../toolkit/design_units';
+import { du } from '../../toolkit/design_units';
 import homeOff from '../../../assets/images/icon-home-0.png';
 import homeOn from '../../../assets/images/icon-home-1.png';
 import dataOff from '../../../assets/images/icon-data-0.png';

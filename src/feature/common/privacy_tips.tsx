@@ -1,10 +1,10 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { platform } from '../../platform/registry';
-import { Jdevice } from '../webview/open_agreement';
-import { useBuildContext } from '../toolkit/build_context';
-import { du } from '../toolkit/design_units';
-import { REQUIRE_UPDATE } from '../toolkit/navigator_state';
-import { guarded } from '../toolkit/guarded';
+import { Jdevice } from './jdevice';
+import { useBuildContext } from '../../toolkit/build_context';
+import { du } from '../../toolkit/design_units';
+import { REQUIRE_UPDATE } from '../../toolkit/navigator_state';
+import { guarded } from '../../toolkit/guarded';
 
 /** "已阅读并同意" closes the sheet first; the caller's action follows this much later. */
 export const AGREE_DELAY_MS = 500;

@@ -1,4 +1,4 @@
-import { du } from '../toolkit/design_units';
+import { du } from '../../toolkit/design_units';
 
 interface TagWidgetProps<Id> {
   label: string;

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { installTestPlatform } from '../../testing';
-import { advance, renderApp } from '../toolkit/test_support';
+import { advance, renderApp } from '../../testing/render_app';
 import { Jcontroller } from './jcontroller';
 import { Masklayer, MaskLayerController } from './mask_layer';
 import { CustomBottomNavigationBar } from './my_bottom_navigation_bar';

@@ -1,4 +1,4 @@
-import { du } from '../toolkit/design_units';
+import { du } from '../../toolkit/design_units';
 
 /**
  * Stand-in for the main shell with its four tabs, which comes with the shell's own work; it

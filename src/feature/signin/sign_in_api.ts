@@ -1,6 +1,6 @@
 import { apiCall, outcomeOf, parseEnvelope } from '../../common/api';
 import { saveLoginInfoFrom } from '../../common/jservice/session';
-import { LoginService } from '../common/login_service';
+import { LoginService } from '../../common/login_service';
 
 /**
  * Asks the server to send an SMS code. True when a reply came whose body is a JSON object

@@ -3,7 +3,7 @@ import { isAllowedUrl } from '../../common/api';
 import { jprint } from '../../common/jprint';
 import { platform } from '../../platform/registry';
 import backArrow from '../../../assets/images/icon-back.png';
-import { useBuildContext } from '../toolkit/build_context';
+import { useBuildContext } from '../../toolkit/build_context';
 
 /** The page refreshes itself this long after opening, twice. */
 export const REDRAWS_MS = [200, 1000] as const;

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { installTestPlatform } from '../../testing';
-import { advance, renderApp, settle } from '../toolkit/test_support';
+import { advance, renderApp, settle } from '../../testing/render_app';
 import { SplashScreen } from './welcom';
 
 afterEach(cleanup);

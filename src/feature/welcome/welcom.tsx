@@ -1,16 +1,17 @@
 import { useEffect, useRef } from 'react';
-import { LoginService } from '../common/login_service';
+import { LoginService } from '../../common/login_service';
 import { platform } from '../../platform/registry';
 import background from '../../../assets/images/background.png';
 import splashPicture from '../../../assets/images/splash-img.png';
 import { AlertBox } from '../../dialogs/alert_box';
 import { Jcontroller } from '../common/jcontroller';
-import { ScaledRootPage } from '../screen_util';
-import type { BuildContext } from '../toolkit/build_context';
-import { useBuildContext } from '../toolkit/build_context';
-import { showDialog } from '../toolkit/dialog';
-import { guarded } from '../toolkit/guarded';
-import { isUserLoggedIn } from './session_gate';
+import { ScaledRootPage } from '../../toolkit/screen_util';
+import { preloadScreen } from '../../toolkit/screens';
+import type { BuildContext } from '../../toolkit/build_context';
+import { useBuildContext } from '../../toolkit/build_context';
+import { showDialog } from '../../toolkit/dialog';
+import { guarded } from '../../toolkit/guarded';
+import { isUserLoggedIn } from '../../common/login_service/session_gate';
 import './welcom.css';
 
 /** The zoom runs 1350 ms towards 1.1 on a range that ends at 1, so it completes at 1485 ms. */
@@ -45,6 +46,9 @@ export function SplashScreen() {
   useEffect(() => {
     let open = true;
     const clock = platform().clock;
+    // Both possible destinations load during the zoom, so the gate opens without a blank frame.
+    preloadScreen('main');
+    preloadScreen('signin');
     const leave = (): void => {
       void context.navigator.replace(<ScaledRootPage isLogged={isLogged.current} />);
     };

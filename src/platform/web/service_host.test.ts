@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SERVICE_CONFIG } from '../../service_settings';
+import { SERVICE_CONFIG } from '../../common/service_settings';
 import { createScaledClock } from '../clock_impl';
 import { RecentLogSink } from '../shared/log_sink';
 import { DeviceStore } from './device_store';

@@ -1,7 +1,7 @@
 // Entry of the UI worker in the browser: the simulated phone, the platform, then `main`.
 import { createRoot } from 'react-dom/client';
-import { appRootElement } from '../../app_roots';
-import { main, type AppRoot } from '../../main';
+import { appRootElement } from '../../feature/app_roots';
+import { main, type AppRoot } from '../../app/main';
 import { installPlatform } from '../registry';
 import { RecentLogSink } from '../shared/log_sink';
 import { createAgmHandle, takeBootFlag } from './agm_handle';

@@ -1,0 +1,18 @@
+import { batchUploadLocation } from '../tracking/batch_upload';
+import { clearData } from '../tracking/clear_data';
+import { initDb } from '../common/jservice/init_db';
+import { requestLocationPermission } from '../common/jservice/location_permission';
+import * as session from '../common/jservice/session';
+import { setWorkStatus } from '../tracking/work_status';
+import { dbSaveWorkStatus } from '../tracking/work_status_event';
+
+/** Service routines of the app: session, work status, uploads, clean-up. */
+export const Jservice = {
+  ...session,
+  initDb,
+  dbSaveWorkStatus,
+  setWorkStatus,
+  batchUploadLocation,
+  clearData,
+  requestLocationPermission,
+};

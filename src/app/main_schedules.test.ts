@@ -1,0 +1,181 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { DatabaseService } from '../common/database_service';
+import { buildConfig } from '../config';
+import { LoginService } from '../common/login_service';
+import type { HttpRequest, HttpResponse } from '../platform/http';
+import { installTestPlatform, type TestPlatform } from '../testing';
+import { signInCheck, startUiSchedules, uiMinuteTask } from './main_schedules';
+
+let env: TestPlatform;
+afterEach(() => env.dispose());
+
+const DEVELOPER = buildConfig().developerMobile;
+
+async function signIn(token: string, mobile: string): Promise<void> {
+  await LoginService.saveLoginInfo(
+    token,
+    'ref',
+    '7',
+    '张三',
+    '机构',
+    mobile,
+    '2099-01-01 00:00:00',
+  );
+}
+
+describe('sign-in check', () => {
+  it.each([
+    ['nobody', null, true],
+    ['the developer mobile number', ['tok', DEVELOPER], true],
+    ['a mobile number without token', ['', '13800000000'], true],
+    ['a token without mobile number', ['tok', ''], true],
+    ['an operator', ['tok', '13800000000'], false],
+  ] as const)('with %s signed in stops a running service: %s', async (_who, session, stops) => {
+    env = installTestPlatform();
+    if (session) await signIn(session[0], session[1]);
+    env.service.running = true;
+    await signInCheck();
+    expect(env.service.commands).toEqual(stops ? ['stopService'] : []);
+  });
+
+  it('sends nothing when the service is not running', async () => {
+    env = installTestPlatform();
+    await signInCheck();
+    expect(env.service.commands).toEqual([]);
+  });
+});
+
+describe('UI minute task', () => {
+  it('starts the service only when it is not running', async () => {
+    env = installTestPlatform();
+    await uiMinuteTask();
+    expect(env.service.starts).toBe(1);
+    await uiMinuteTask();
+    expect(env.service.starts).toBe(1);
+  });
+
+  it('logs a failed start and goes on', async () => {
+    env = installTestPlatform();
+    env.service.failNextStart = new Error('host refused');
+    await uiMinuteTask();
+    expect(env.logLines('服务启动失败')).toHaveLength(1);
+    await uiMinuteTask();
+    expect(env.service.running).toBe(true);
+  });
+});
+
+describe('schedules', () => {
+  it('with nobody signed in: started after 10 s, stopped by the next check, restarted each minute', async () => {
+    env = installTestPlatform();
+    startUiSchedules();
+    await env.clock.advance(9_999);
+    expect(env.service.starts).toBe(0);
+    await env.clock.advance(1);
+    expect(env.service.configs).toHaveLength(1);
+    expect(env.service.starts).toBe(1);
+    expect(env.service.running).toBe(true);
+    await env.clock.advance(5_000);
+    expect(env.service.commands).toEqual(['stopService']);
+    await env.clock.advance(45_000);
+    expect(env.service.starts).toBe(2);
+    await env.clock.advance(5_000);
+    expect(env.service.commands).toEqual(['stopService', 'stopService']);
+  });
+
+  it('signed in: never stops the service and restarts it when it has died', async () => {
+    env = installTestPlatform();
+    await signIn('tok', '13800000000');
+    startUiSchedules();
+    await env.clock.advance(30_000);
+    env.service.running = false;
+    await env.clock.advance(30_000);
+    await env.clock.advance(120_000);
+    expect(env.service.commands).toEqual([]);
+    expect(env.service.starts).toBe(2);
+    expect(env.service.running).toBe(true);
+  });
+
+  it('keeps running after a failed run', async () => {
+    env = installTestPlatform();
+    env.service.isRunning = () => Promise.reject(new Error('host gone'));
+    startUiSchedules();
+    await env.clock.advance(10_000);
+    expect(env.logLines('登录检查失败')).toHaveLength(2);
+  });
+});
+
+describe('nightly window', () => {
+  function refreshServer(requests: HttpRequest[]) {
+    const body = JSON.stringify({
+      code: 1,
+      data: {
+        accessToken: 'tok2',
+        refreshToken: 'ref2',
+        id: 7,
+        machinistName: '张三',
+        departmentName: '机构',
+        mobile: '13800000000',
+        expires: '2099-01-02 00:00:00',
+      },
+    });
+    return {
+      send: async (request: HttpRequest): Promise<HttpResponse> => {
+        requests.push(request);
+        return {
+          status: 200,
+          headers: { 'content-type': 'application/json; charset=utf-8' },
+          body: new TextEncoder().encode(body),
+        };
+      },
+    };
+  }
+
+  it.each([
+    ['03:00:00 exactly', 0, [3, 0, 0]],
+    ['03:00:30', 1, [3, 0, 30]],
+    ['03:05:59', 1, [3, 5, 59]],
+    ['03:06:00 exactly', 0, [3, 6, 0]],
+  ] as const)(
+    'a minute task at %s refreshes the tokens %i time(s)',
+    async (_at, runs, [h, m, s]) => {
+      const requests: HttpRequest[] = [];
+      env = installTestPlatform({
+        start: new Date(2024, 4, 1, h, m - 1, s),
+        http: refreshServer(requests),
+      });
+      await signIn('tok', '13800000000');
+      startUiSchedules();
+      await env.clock.advance(60_000);
+      await env.settle();
+      expect(requests.filter((r) => r.url.endsWith('refresh-token'))).toHaveLength(runs);
+    },
+  );
+
+  it('clears uploaded positions, then refreshes, at most once through the whole window', async () => {
+    const requests: HttpRequest[] = [];
+    env = installTestPlatform({
+      start: new Date(2024, 4, 1, 2, 59, 30),
+      http: refreshServer(requests),
+    });
+    await signIn('tok', '13800000000');
+    const db = await DatabaseService.getInstance().db;
+    for (let i = 0; i < 5; i++) {
+      await db.insert('location_records', {
+        longitude: 116,
+        latitude: 39,
+        speed: 0,
+        timestamp: i,
+        status: 0,
+      });
+    }
+    await db.insert('location_records_uploaded', { id: 1, last_id: 4, timestamp: 0 });
+    startUiSchedules();
+    await env.clock.advance(8 * 60_000);
+    await env.settle();
+    const left = await db.query('location_records', { columns: ['id'], orderBy: 'id' });
+    expect(left.map((row) => row.id)).toEqual([4, 5]);
+    expect(requests.filter((r) => r.url.endsWith('refresh-token'))).toHaveLength(1);
+    expect(await LoginService.getLastLoginDate()).toBe('20240501');
+    expect(await LoginService.getAccessToken()).toBe('tok2');
+  });
+});

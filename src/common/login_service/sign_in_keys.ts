@@ -1,0 +1,75 @@
+import { DATE_TIME_PATTERN, parseLocal } from '../jutils';
+import { platform } from '../../platform/registry';
+import { clearAccountKey, PREF_KEYS as K } from './pref_keys';
+import { prefs } from './store';
+
+/** Stores a new session; every write is waited for. */
+export async function saveLoginInfo(
+  accessToken: string,
+  refreshToken: string,
+  id: string,
+  machinistName: string,
+  departmentName: string,
+  mobile: string,
+  expires: string,
+): Promise<boolean> {
+  const store = await prefs();
+  const keys: [string, string][] = [
+    [K.accessToken, accessToken],
+    [K.refreshToken, refreshToken],
+    [K.id, id],
+    [K.machinistName, machinistName],
+    [K.departmentName, departmentName],
+    [K.mobile, mobile],
+    [K.expires, expires],
+  ];
+  for (const [key, value] of keys) await store.setString(key, value);
+  await store.setInt(K.status, 1);
+  return true;
+}
+
+const SIGN_IN_KEYS = [
+  K.accessToken,
+  K.refreshToken,
+  K.id,
+  K.machinistName,
+  K.departmentName,
+  K.mobile,
+  K.taskId,
+  K.expires,
+  K.status,
+];
+
+/** Removes the sign-in keys, waiting for each removal. */
+export async function clearLoginInfo(): Promise<void> {
+  const store = await prefs();
+  for (const key of SIGN_IN_KEYS) await store.remove(key);
+}
+
+export async function isLoggedIn(): Promise<boolean> {
+  const token = (await prefs()).getString(K.accessToken);
+  return token !== undefined && token !== '';
+}
+
+/** True when no expiry is stored, it is unreadable, or its second has passed. */
+export async function isExpired(): Promise<boolean> {
+  const stored = (await prefs()).get(K.expires);
+  if (stored?.type !== 'text') return true;
+  let expirySeconds: number;
+  try {
+    expirySeconds = Math.trunc(parseLocal(stored.value, DATE_TIME_PATTERN).getTime() / 1000);
+  } catch {
+    return true;
+  }
+  return expirySeconds < Math.trunc(platform().clock.now() / 1000);
+}
+
+/** Marks the account of `mobile` as deleted on this phone; waits. */
+export async function setClearAccount(mobile: string): Promise<void> {
+  await (await prefs()).setBool(clearAccountKey(mobile), true);
+}
+
+export async function getClearAccount(mobile: string): Promise<boolean> {
+  const stored = (await prefs()).get(clearAccountKey(mobile));
+  return stored?.type === 'bool' && stored.value;
+}

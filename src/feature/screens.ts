@@ -1,0 +1,8 @@
+import type { ScreenTable } from '../toolkit/screens';
+
+/** Where each named screen lives; each loads as its own chunk. */
+export const screens: ScreenTable = {
+  main: () => import('./home/app_main').then((m) => m.MyAppMain),
+  signin: () => import('./signin/page').then((m) => m.MyPage),
+  agreement: () => import('./webview/agreement').then((m) => m.AgreenmentWebViewExample),
+};

@@ -1,0 +1,158 @@
+import type { ReactNode } from 'react';
+import type { Clock } from '../platform/clock';
+
+/** How a modal bottom sheet behaves and looks. */
+export interface SheetOptions {
+  /** May take the full height of the screen; otherwise at most 9/16 of it. */
+  isScrollControlled: boolean;
+  /** A tap outside the sheet closes it. */
+  isDismissible: boolean;
+  /** Dragging the sheet down closes it. */
+  enableDrag: boolean;
+  elevation: number;
+  /** Radius of the two top corners, logical pixels. */
+  radius: number;
+  backgroundColor: string;
+}
+
+export interface DialogOptions {
+  /** A tap outside the dialog closes it. */
+  barrierDismissible: boolean;
+}
+
+export type RouteSpec =
+  | { kind: 'page'; content: ReactNode }
+  | { kind: 'sheet'; content: ReactNode; sheet: SheetOptions }
+  | { kind: 'dialog'; content: ReactNode; dialog: DialogOptions };
+
+export type RouteExit = 'pop' | 'replaced';
+
+export interface RouteEntry {
+  readonly id: number;
+  readonly spec: RouteSpec;
+  /** Still running its entrance transition. */
+  entering: boolean;
+  /** Gone from the stack; drawn only until its exit transition ends. */
+  exit?: RouteExit;
+}
+
+/** The result a screen closes with when its opener must reload. */
+export const REQUIRE_UPDATE = 'requireUpdate';
+
+/** Length of route transitions in clock milliseconds. */
+export const TRANSITION_MS = 300;
+
+interface Live {
+  entry: RouteEntry;
+  resolve: (result: unknown) => void;
+}
+
+/**
+ * A stack of screens, sheets and dialogs. Pushing resolves, when the route is closed, with the
+ * result it was closed with (undefined when none). Routes that leave stay drawn until their
+ * transition has run, on the platform clock.
+ */
+export class NavigatorState {
+  private nextId = 1;
+  private stack: Live[] = [];
+  private leaving: RouteEntry[] = [];
+  private snapshot: readonly RouteEntry[] = [];
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly clock: Clock,
+    home: ReactNode,
+  ) {
+    const first = this.create({ kind: 'page', content: home }, () => {});
+    first.entry.entering = false;
+    this.stack.push(first);
+    this.publish();
+  }
+
+  /** Routes to draw, bottom first: the stack with the leaving ones in their old places. */
+  get entries(): readonly RouteEntry[] {
+    return this.snapshot;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  push<T = unknown>(page: ReactNode): Promise<T | undefined> {
+    return this.pushRoute<T>({ kind: 'page', content: page });
+  }
+
+  pushRoute<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const live = this.create(spec, resolve as (result: unknown) => void);
+      this.stack.push(live);
+      this.settleEntrance(live.entry);
+      this.publish();
+    });
+  }
+
+  /** Puts `page` in the place of the topmost route, which closes with `result`. */
+  replace<T = unknown>(page: ReactNode, result?: unknown): Promise<T | undefined> {
+    const old = this.stack.pop();
+    if (old) this.leave(old, 'replaced', result);
+    return this.push<T>(page);
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /** Closes the topmost route with `result`; the first route of the app is never closed. */
+  pop(result?: unknown): boolean {
+    if (!this.canPop()) return false;
+    const top = this.stack.pop();
+    if (top) this.leave(top, 'pop', result);
+    this.publish();
+    return true;
+  }
+
+  /** Closes the route `id` wherever it stands (a sheet's barrier, a drag). */
+  remove(id: number, result?: unknown): void {
+    const index = this.stack.findIndex((live) => live.entry.id === id);
+    if (index < 0 || !this.canPop()) return;
+    const [live] = this.stack.splice(index, 1);
+    this.leave(live, 'pop', result);
+    this.publish();
+  }
+
+  isActive(id: number): boolean {
+    return this.stack.some((live) => live.entry.id === id);
+  }
+
+  private create(spec: RouteSpec, resolve: (result: unknown) => void): Live {
+    return { entry: { id: this.nextId++, spec, entering: true }, resolve };
+  }
+
+  private settleEntrance(entry: RouteEntry): void {
+    this.clock.after(TRANSITION_MS, () => {
+      entry.entering = false;
+      this.publish();
+    });
+  }
+
+  private leave(live: Live, exit: RouteExit, result: unknown): void {
+    live.entry.exit = exit;
+    this.leaving.push(live.entry);
+    live.resolve(result);
+    this.clock.after(TRANSITION_MS, () => {
+      this.leaving = this.leaving.filter((entry) => entry !== live.entry);
+      this.publish();
+    });
+  }
+
+  private publish(): void {
+    // A replaced route sits below its successor, a popped one above what remains: by age.
+    this.snapshot = [...this.stack.map((live) => live.entry), ...this.leaving]
+      .sort((a, b) => a.id - b.id)
+      .map((entry) => ({ ...entry }));
+    for (const listener of [...this.listeners]) listener();
+  }
+}

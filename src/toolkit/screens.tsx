@@ -1,0 +1,73 @@
+import {
+  lazy,
+  Suspense,
+  type ComponentType,
+  type LazyExoticComponent,
+  type ReactNode,
+} from 'react';
+
+/** The screens that are opened by name, with their props. A family opens another family's
+ * screen only through this table, and each screen's code loads when it is first needed. */
+export interface ScreenProps {
+  main: Record<string, never>;
+  signin: Record<string, never>;
+  agreement: { url: string; title: string };
+}
+export type ScreenName = keyof ScreenProps;
+export type ScreenTable = {
+  [N in ScreenName]: () => Promise<ComponentType<ScreenProps[N]>>;
+};
+export type LoadedScreens = { [N in ScreenName]: ComponentType<ScreenProps[N]> };
+
+let table: ScreenTable | null = null;
+// Each entry holds the component of its own name's props.
+const ready = new Map<ScreenName, unknown>();
+const pending = new Map<ScreenName, unknown>();
+
+/** Set once by the app root. */
+export function installScreens(screens: ScreenTable): void {
+  table = screens;
+  ready.clear();
+  pending.clear();
+}
+
+/** For tests: every screen already loaded, so it draws in the same pass as its opener. */
+export function installLoadedScreens(screens: LoadedScreens): void {
+  const names = Object.keys(screens) as ScreenName[];
+  installScreens(Object.fromEntries(names.map((n) => [n, async () => screens[n]])) as ScreenTable);
+  for (const name of names) ready.set(name, screens[name]);
+}
+
+function load<N extends ScreenName>(name: N): Promise<ComponentType<ScreenProps[N]>> {
+  if (table === null) throw new Error('screens not installed');
+  return table[name]().then((found) => {
+    ready.set(name, found);
+    return found;
+  });
+}
+
+/** Starts loading a screen's code ahead of its opening (the splash does this). */
+export function preloadScreen(name: ScreenName): void {
+  if (!ready.has(name)) load(name).catch(() => undefined);
+}
+
+function component<N extends ScreenName>(name: N): ComponentType<ScreenProps[N]> {
+  const loaded = ready.get(name);
+  if (loaded !== undefined) return loaded as ComponentType<ScreenProps[N]>;
+  let waiting = pending.get(name);
+  if (waiting === undefined) {
+    waiting = lazy(async () => ({ default: await load(name) }));
+    pending.set(name, waiting);
+  }
+  return waiting as LazyExoticComponent<ComponentType<ScreenProps[N]>>;
+}
+
+/** The element of screen `name`; blank while its code loads. */
+export function screen<N extends ScreenName>(name: N, props: ScreenProps[N]): ReactNode {
+  const Screen = component(name);
+  return (
+    <Suspense fallback={<div className="screen-loading" />}>
+      <Screen {...props} />
+    </Suspense>
+  );
+}

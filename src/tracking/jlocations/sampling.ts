@@ -1,0 +1,63 @@
+import { buildConfig } from '../../config';
+import type { Database } from '../../platform/database';
+import type {
+  GeolocationProvider,
+  LocationSettings,
+  PositionSubscription,
+} from '../../platform/geolocation';
+import { LoginService } from '../../common/login_service';
+import { jprint } from '../../common/jprint';
+import { Jutils } from '../../common/jutils';
+import { handleFix } from './fix_handler';
+import type { LocationCondition } from './location_condition';
+
+// One subscription per worker, kept for the worker's life.
+let subscription: PositionSubscription | undefined;
+let samplingMobile: string | undefined;
+
+/**
+ * Opens the worker's position subscription unless one is open; outside the nightly window and
+ * not for the developer number. A start also takes the stored mobile number for later fixes.
+ */
+export async function startSelfLocation(
+  settings: LocationSettings,
+  db: Database,
+  provider: GeolocationProvider,
+  condition: LocationCondition,
+): Promise<void> {
+  if (Jutils.isInNightTimeInterval()) {
+    condition.isSampling = false;
+    return;
+  }
+  condition.isSampling = true;
+  samplingMobile = await LoginService.getUserMobile();
+  if (samplingMobile === buildConfig().developerMobile) {
+    condition.isSampling = false;
+    return;
+  }
+  if (subscription) return;
+  let closed = false;
+  const opened = provider.getPositionStream(settings, {
+    onData: (fix) => {
+      handleFix(fix, db, samplingMobile, condition).catch((error: unknown) =>
+        jprint('定位处理异常: ', error),
+      );
+    },
+    onError: (error) => jprint('定位异常: ', error),
+    onDone: () => {
+      closed = true;
+      if (subscription === opened) subscription = undefined;
+    },
+  });
+  if (!closed) subscription = opened;
+}
+
+/** Leaves the subscription open: sampling goes on until the worker ends. */
+export async function stopSelfLocation(): Promise<void> {}
+
+/** Ends the subscription when the worker itself ends. */
+export function closeSubscription(): void {
+  subscription?.cancel();
+  subscription = undefined;
+  samplingMobile = undefined;
+}

@@ -1,0 +1,331 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Database, Row } from '../platform/database';
+import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
+import { installTestPlatform, type TestPlatform } from '../testing';
+import { BATCH_UPLOAD_PATH, batchUploadLocation, readBookmark } from './batch_upload';
+import { clearData } from './clear_data';
+import { initDb } from '../common/jservice/init_db';
+import { setWorkStatus, WORK_STATUS_PATH } from './work_status';
+import { dbSaveWorkStatus } from './work_status_event';
+
+const TOKEN = 'token-abc';
+const REPORT = `/${WORK_STATUS_PATH.replace(/^\//, '')}`;
+const BATCH = `/${BATCH_UPLOAD_PATH}`;
+
+interface Scripted {
+  status?: number;
+  body?: unknown;
+  /** Raw text instead of JSON. */
+  text?: string;
+  /** The reply waits until this promise resolves. */
+  held?: Promise<void>;
+}
+
+/** Answers each path from a queue of scripted replies, then with a default. */
+class ScriptedHttp implements HttpClient {
+  readonly sent: { path: string; request: HttpRequest; json: unknown }[] = [];
+  private readonly queues = new Map<string, Scripted[]>();
+
+  constructor(private readonly fallback: (path: string) => Scripted) {}
+
+  then(path: string, ...replies: Scripted[]): this {
+    this.queues.set(path, [...(this.queues.get(path) ?? []), ...replies]);
+    return this;
+  }
+
+  to(path: string): unknown[] {
+    return this.sent.filter((s) => s.path === path).map((s) => s.json);
+  }
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const path = new URL(request.url).pathname;
+    const text = request.body?.kind === 'text' ? request.body.text : undefined;
+    this.sent.push({ path, request, json: text === undefined ? undefined : JSON.parse(text) });
+    const reply = this.queues.get(path)?.shift() ?? this.fallback(path);
+    await reply.held;
+    return {
+      status: reply.status ?? 200,
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: new TextEncoder().encode(reply.text ?? JSON.stringify(reply.body ?? {})),
+    };
+  }
+}
+
+const accepted = (isKickOut: unknown = 0): Scripted => ({
+  body: { code: 1, data: { isKickOut }, msg: '' },
+});
+
+let test: TestPlatform;
+let http: ScriptedHttp;
+let db: Database;
+
+beforeEach(async () => {
+  http = new ScriptedHttp((path) => (path === REPORT ? accepted() : { body: { code: 1 } }));
+  test = installTestPlatform({ http });
+  for (const [key, value] of Object.entries({ accessToken: TOKEN, mobile: '13900000001' })) {
+    test.prefsBacking.seed(key, { type: 'text', value });
+  }
+  db = await initDb();
+});
+
+afterEach(() => test.dispose());
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+async function addRows(count: number): Promise<void> {
+  await db.execute(
+    'WITH RECURSIVE n(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM n WHERE x < ?) ' +
+      'INSERT INTO location_records (longitude, latitude, speed, timestamp, status, mobile) ' +
+      "SELECT 116.4 + x / 1e6, 39.9, 1.5, 1714521600 + x, 0, '13900000001' FROM n",
+    [count],
+  );
+}
+
+const eventTypes = async (): Promise<number[]> =>
+  (await db.rawQuery('SELECT type FROM work_status ORDER BY id')).map((r: Row) => Number(r.type));
+
+const sentIds = (batch: unknown): number[] =>
+  (batch as { timeStamp: number }[]).map((item) => item.timeStamp - 1714521600);
+
+describe('setWorkStatus', () => {
+  // The second report follows on the clock, as soon as the first one's work yields.
+  async function reportWithClock(): Promise<void> {
+    let done = false;
+    const report = setWorkStatus().finally(() => (done = true));
+    for (let i = 0; i < 100 && !done; i++) await test.clock.advance(1);
+    await report;
+  }
+
+  it('sends nothing and records nothing without an access token', async () => {
+    test.prefsBacking.seed('accessToken', { type: 'text', value: '' });
+    await setWorkStatus();
+    await settle();
+    expect(http.sent).toHaveLength(0);
+    expect(await eventTypes()).toEqual([]);
+  });
+
+  it('sends {"workStatus":1} with the bearer token and uploads after an accepted report', async () => {
+    await addRows(3);
+    await setWorkStatus();
+    await settle();
+    const [report] = http.sent;
+    expect(report).toMatchObject({ path: REPORT, json: { workStatus: 1 } });
+    expect(report.request.headers).toEqual({
+      'Content-Type': 'application/json',
+      accept: 'text/plain',
+      Authorization: `Bearer ${TOKEN}`,
+    });
+    expect(http.to(BATCH)).toHaveLength(1);
+    expect(await eventTypes()).toEqual([1, 3]);
+  });
+
+  it.each<[string, Scripted]>([
+    ['HTTP 500', { status: 500, body: { code: 0 } }],
+    ['code 0', { body: { code: 0, data: { isKickOut: 0 } } }],
+  ])('%s: one type-1 event, no upload, no sign-out', async (_name, reply) => {
+    await addRows(3);
+    http.then(REPORT, reply);
+    await setWorkStatus();
+    await settle();
+    expect(await eventTypes()).toEqual([1]);
+    expect(http.to(BATCH)).toHaveLength(0);
+    expect(test.prefsBacking.read('accessToken')).toBeDefined();
+  });
+
+  it.each<[string, Scripted]>([
+    ['a body that is not JSON', { text: '<html>维护中</html>' }],
+    ['code 1 without data', { body: { code: 1 } }],
+  ])('fails on %s without uploading', async (_name, reply) => {
+    await addRows(3);
+    http.then(REPORT, reply);
+    await expect(setWorkStatus()).rejects.toThrow();
+    expect(http.to(BATCH)).toHaveLength(0);
+  });
+
+  it('signs out when the immediate second report confirms the kick-out', async () => {
+    await addRows(3);
+    http.then(REPORT, accepted(1), accepted(1));
+    await reportWithClock();
+    await test.prefsBacking.settled();
+    expect(http.to(REPORT)).toHaveLength(2);
+    expect(await eventTypes()).toEqual([1, 1]);
+    expect(http.to(BATCH)).toHaveLength(0);
+    for (const key of ['accessToken', 'refreshToken', 'mobile', 'expires']) {
+      expect(test.prefsBacking.read(key)).toBeUndefined();
+    }
+  });
+
+  it.each<[string, unknown]>([
+    ['0 on the second report', 0],
+    ['"1" written as text on the second report', '1'],
+  ])('keeps the sign-in and uploads when the kick-out reads %s', async (_name, second) => {
+    await addRows(3);
+    http.then(REPORT, accepted(1), accepted(second));
+    await reportWithClock();
+    await settle();
+    expect(http.to(REPORT)).toHaveLength(2);
+    expect(http.to(BATCH)).toHaveLength(1);
+    expect(test.prefsBacking.read('accessToken')).toEqual({ type: 'text', value: TOKEN });
+  });
+});
+
+describe('batchUploadLocation', () => {
+  it('sends 1,000 rows in batches of 400, each row once, the bookmark at the last id sent', async () => {
+    await addRows(1000);
+    const bookmarks: (number | undefined)[] = [];
+    for (let i = 0; i < 4; i++) {
+      await batchUploadLocation();
+      bookmarks.push(await readBookmark(db));
+    }
+    const batches = http.to(BATCH).map(sentIds);
+    expect(batches.map((ids) => [ids[0], ids[ids.length - 1], ids.length])).toEqual([
+      [1, 400, 400],
+      [401, 800, 400],
+      [801, 1000, 200],
+    ]);
+    expect(bookmarks).toEqual([400, 800, 1000, 1000]);
+    await settle();
+    expect(await eventTypes()).toEqual([3, 3, 3]);
+  });
+
+  it('sends the items as the server expects them, in ascending id order', async () => {
+    await addRows(2);
+    await batchUploadLocation();
+    const [batch] = http.to(BATCH) as Record<string, unknown>[][];
+    expect(batch.map((item) => Object.keys(item))).toEqual([
+      ['areaName', 'latitude', 'speed', 'longitude', 'timeStamp'],
+      ['areaName', 'latitude', 'speed', 'longitude', 'timeStamp'],
+    ]);
+    expect(batch[0]).toEqual({
+      areaName: 'test101',
+      latitude: 39.9,
+      speed: 1.5,
+      longitude: 116.400001,
+      timeStamp: 1714521601,
+    });
+  });
+
+  it('never moves the bookmark back when an older upload is confirmed last', async () => {
+    await addRows(300);
+    let releaseOld!: () => void;
+    http.then(BATCH, { held: new Promise((resolve) => (releaseOld = resolve)) });
+    const old = batchUploadLocation();
+    await settle();
+    await addRows(700);
+    await batchUploadLocation();
+    await batchUploadLocation();
+    expect(await readBookmark(db)).toBe(800);
+    releaseOld();
+    await old;
+    expect(await readBookmark(db)).toBe(800);
+    expect(http.to(BATCH).map((b) => sentIds(b).length)).toEqual([300, 400, 400]);
+  });
+
+  it.each<[string, Scripted, number[]]>([
+    ['HTTP 500: no type-3 event', { status: 500 }, []],
+    ['a 200 whose body is not JSON: a type-3 event', { text: 'OK' }, [3]],
+  ])('%s and the bookmark stays', async (_name, reply, events) => {
+    await addRows(10);
+    http.then(BATCH, reply);
+    await batchUploadLocation().catch(() => undefined);
+    await settle();
+    expect(await eventTypes()).toEqual(events);
+    expect(await readBookmark(db)).toBeUndefined();
+    // The same rows go again next time.
+    await batchUploadLocation();
+    expect(http.to(BATCH).map((b) => sentIds(b).length)).toEqual([10, 10]);
+    expect(await readBookmark(db)).toBe(10);
+  });
+
+  it('rejects on a non-JSON 200 instead of reporting success', async () => {
+    await addRows(1);
+    http.then(BATCH, { text: 'OK' });
+    await expect(batchUploadLocation()).rejects.toThrow();
+  });
+
+  it('sends nothing when no row is above the bookmark, or without a token', async () => {
+    await batchUploadLocation();
+    await addRows(5);
+    test.prefsBacking.seed('accessToken', { type: 'text', value: '' });
+    await (await test.platform.preferences.getInstance()).reload();
+    await batchUploadLocation();
+    expect(http.sent).toHaveLength(0);
+    expect(test.logLines('=====token无效,不上传location')).toHaveLength(1);
+  });
+});
+
+describe('clearData', () => {
+  const DAY = 86_400;
+
+  async function prepare(lastLoginDay: string | undefined, bookmark: number | undefined) {
+    await addRows(1600);
+    if (bookmark !== undefined) {
+      await db.insert('location_records_uploaded', { id: 1, last_id: bookmark, timestamp: 0 });
+    }
+    const now = Math.floor(test.clock.now() / 1000);
+    for (const age of [10 * DAY, 7 * DAY + 1, 7 * DAY - 60, 60]) {
+      await db.insert('work_status', { timestamp: now - age, type: 2 });
+    }
+    const seeds: Record<string, string> = {
+      cache_filterOptions: '{}',
+      'cache_2024-05': '[]',
+      taskType: '[]',
+      defaultTaskTypeId: '1',
+      statisticsFilterOptions: '{}',
+      depts: '[]',
+    };
+    if (lastLoginDay !== undefined) seeds.lastLoginDay = lastLoginDay;
+    for (const [key, value] of Object.entries(seeds)) {
+      test.prefsBacking.seed(key, { type: 'text', value });
+    }
+    await (await test.platform.preferences.getInstance()).reload();
+  }
+
+  const ids = async () =>
+    (
+      await db.rawQuery('SELECT MIN(id) AS lo, MAX(id) AS hi, COUNT(*) AS n FROM location_records')
+    )[0];
+  const eventCount = async () =>
+    Number((await db.rawQuery('SELECT COUNT(*) AS n FROM work_status'))[0].n);
+
+  it('deletes the rows below the bookmark, week-old events and the caches', async () => {
+    await prepare('20240430', 1500);
+    await clearData();
+    await test.prefsBacking.settled();
+    expect(await ids()).toEqual({ lo: 1500, hi: 1600, n: 101 });
+    expect(await eventCount()).toBe(2);
+    for (const key of ['cache_filterOptions', 'cache_2024-05', 'taskType', 'defaultTaskTypeId']) {
+      expect(test.prefsBacking.read(key)).toBeUndefined();
+    }
+    expect(test.prefsBacking.read('statisticsFilterOptions')).toBeUndefined();
+    expect(test.prefsBacking.read('depts')).toBeDefined();
+    expect(test.prefsBacking.read('accessToken')).toBeDefined();
+  });
+
+  it('does nothing on a day on which the token refresh already ran', async () => {
+    await prepare('20240501', 1500);
+    await clearData();
+    await test.prefsBacking.settled();
+    expect(await ids()).toEqual({ lo: 1, hi: 1600, n: 1600 });
+    expect(await eventCount()).toBe(4);
+    expect(test.prefsBacking.read('taskType')).toBeDefined();
+  });
+
+  it('ages out the events the app records itself, by their whole-second timestamps', async () => {
+    await dbSaveWorkStatus(1);
+    test.clock.set(test.clock.now() + 8 * DAY * 1000);
+    await dbSaveWorkStatus(2);
+    await settle();
+    await clearData();
+    expect(await eventTypes()).toEqual([2]);
+  });
+
+  it('deletes no position before the first confirmed upload', async () => {
+    await prepare(undefined, undefined);
+    await clearData();
+    expect(await ids()).toEqual({ lo: 1, hi: 1600, n: 1600 });
+    expect(await eventCount()).toBe(2);
+  });
+});

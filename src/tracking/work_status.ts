@@ -1,0 +1,59 @@
+import { platform } from '../platform/registry';
+import { apiCall } from '../common/api/request';
+import { outcomeOf } from '../common/api/envelope';
+import { jprint } from '../common/jprint';
+import { batchUploadLocation } from './batch_upload';
+import { clearUserAccessToken, getUserAccessToken } from '../common/jservice/session';
+import { recordWorkStatus } from './work_status_event';
+
+export const WORK_STATUS_PATH = '/api/app/machinist-manage/set-work-status';
+
+let signingOut: Promise<void> = Promise.resolve();
+
+/**
+ * Settles when a local sign-out under way has finished. The UI worker stops this worker as
+ * soon as the token is gone, while the other sign-in keys are still being removed.
+ */
+export function signOutSettled(): Promise<void> {
+  return signingOut;
+}
+
+function isKickOut(data: unknown): boolean {
+  if (data === undefined || data === null || typeof data !== 'object') {
+    throw new TypeError('上报工作状态回应缺少data');
+  }
+  return (data as Record<string, unknown>).isKickOut === 1;
+}
+
+/**
+ * Tells the server the operator is working. An accepted report starts the batch upload; a
+ * kick-out signs out locally only when the immediate second report confirms it.
+ */
+export async function setWorkStatus({ isSecond = false } = {}): Promise<void> {
+  const token = await getUserAccessToken();
+  if (token === '') return;
+  recordWorkStatus(1);
+  const reply = await apiCall({
+    method: 'POST',
+    path: WORK_STATUS_PATH,
+    headers: 'authorisedJson',
+    token,
+    json: { workStatus: 1 },
+  });
+  const outcome = outcomeOf('codeOne', reply);
+  if (!outcome.accepted) return;
+  if (!isKickOut(outcome.data)) {
+    batchUploadLocation().catch((error: unknown) => jprint('上传定位失败: ', error));
+    return;
+  }
+  if (isSecond) {
+    jprint('账号已在其他设备登录，本机退出登录');
+    const signOut = clearUserAccessToken();
+    signingOut = signOut.catch(() => undefined);
+    await signOut;
+    return;
+  }
+  // One reply alone may be stale: ask again at once before signing out.
+  await platform().clock.sleep(0);
+  await setWorkStatus({ isSecond: true });
+}
