@@ -33,7 +33,7 @@ export interface ServerOptions {
   guideBaseUrl?: string;
   /** Address under which avatars are linked. Default: the business listener's address. */
   publicBusinessUrl?: string;
-  /** Zone of the date texts in replies and queries. Default: the host's zone. */
+  /** Zone of the date texts in replies and queries. Default: China's, "Asia/Shanghai". */
   timeZone?: string;
   /** Source of time for codes, tokens, records and delays. Default: the real clock. */
   clock?: Clock;

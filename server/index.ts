@@ -6,7 +6,7 @@ import { GUIDE_PATH, registerDiagnostics } from './diagnostics/index';
 import { createApp } from './http/app';
 import { FaultRegistry } from './switches/faults';
 import { registerTestSwitches } from './switches/routes';
-import { hostTimeZone } from './time';
+import { CHINA_TIME_ZONE } from './time';
 
 export type { ServerOptions, UpdateDescription } from './context';
 export type { FaultPlan } from './switches/faults';
@@ -33,7 +33,7 @@ export async function startServers(options: ServerOptions = {}): Promise<Running
       testMode: options.testMode ?? false,
       tokenTtlSeconds: options.tokenTtlSeconds ?? 7 * DAY_SECONDS,
       refreshTtlSeconds: options.refreshTtlSeconds ?? 30 * DAY_SECONDS,
-      timeZone: options.timeZone ?? hostTimeZone(),
+      timeZone: options.timeZone ?? CHINA_TIME_ZONE,
       corsOrigins: options.corsOrigins ?? [],
     },
     faults: new FaultRegistry(),

@@ -201,6 +201,8 @@ describe('task records', () => {
       '04-30 23:50',
     ]);
     expect(await starts('TypeId=-1&StartDate=2024-05-02&EndDate=2024-05-01')).toEqual([]);
+    // An empty type or day leaves that part of the filter open.
+    expect(await starts('TypeId=&StartDate=&EndDate=2024-04-30')).toEqual(['04-30 23:50']);
     const second = await page(
       'TypeId=-1&StartDate=2024-04-01&EndDate=2024-05-02&PageIndex=2&PageSize=2',
     );
