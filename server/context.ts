@@ -39,7 +39,10 @@ export interface ServerOptions {
   clock?: Clock;
   /** Page origins besides loopback ones that may call the servers from a browser. */
   corsOrigins?: string[];
-  /** Receives the request log and the SMS code lines. Default: console.log. */
+  /** Writes a line per request (method, path, status, time). Default false: only the SMS
+   * code lines and server errors are written. */
+  requestLog?: boolean;
+  /** Receives the log lines. Default: console.log. */
   log?: (line: string) => void;
 }
 
@@ -49,6 +52,7 @@ export interface Settings {
   refreshTtlSeconds: number;
   timeZone: string;
   corsOrigins: string[];
+  requestLog: boolean;
 }
 
 /** Everything the two listeners share. */
@@ -63,4 +67,6 @@ export interface ServerContext {
   /** Filled in once both listeners are up. */
   urls: { business: string; diagnostics: string; publicBusiness: string };
   version: UpdateDescription;
+  /** The description the servers started with. */
+  initialVersion: UpdateDescription;
 }
