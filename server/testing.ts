@@ -89,8 +89,15 @@ export class TestSwitches {
     return (await this.call<{ sessions: number }>('POST', 'kick-out', { mobile })).sessions;
   }
 
-  /** Device reports and log excerpts received from the number. */
-  reports(mobile: string): Promise<{ deviceReports: StoredReport[]; logs: StoredReport[] }> {
+  /**
+   * Device reports and log excerpts the diagnostics server received from the number, and the
+   * authorisations (`authorize` texts) its operator's phone sent to the business API.
+   */
+  reports(mobile: string): Promise<{
+    deviceReports: StoredReport[];
+    logs: StoredReport[];
+    authorizations: { authorize: string; receivedAt: number }[];
+  }> {
     return this.call('GET', `reports?${query({ mobile })}`);
   }
 

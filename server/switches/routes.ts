@@ -105,11 +105,14 @@ export async function registerTestSwitches(
       scope.get<{ Querystring: { mobile: string } }>(
         '/reports',
         { schema: { querystring: mobileQuery } },
-        async (request) =>
-          ok({
+        async (request) => {
+          const row = s.accounts.byMobile(request.query.mobile);
+          return ok({
             deviceReports: reports.deviceReports(request.query.mobile),
             logs: reports.logs(request.query.mobile),
-          }),
+            authorizations: row ? s.accounts.authorizations(row.id) : [],
+          });
+        },
       );
 
       scope.put<{ Body: VersionChange }>(

@@ -62,6 +62,9 @@ describe('reports from phones', () => {
       authorize: JSON.stringify({ tel: login.mobile }),
     });
     expect(reply.body.code).toBe(1);
+    expect((await servers.reports(login.mobile)).authorizations).toEqual([
+      { authorize: JSON.stringify({ tel: login.mobile }), receivedAt: expect.any(Number) },
+    ]);
     expect(
       (await client.post('/api/app/machinist-manage/set-authorize', { authorize: {} })).status,
     ).toBe(400);
