@@ -2,7 +2,7 @@
 // page per sender with each upload's lines in order.
 
 import { formatDateTime } from '../time';
-import { escapeHtml } from './pages';
+import { escapeHtml, htmlDocument } from './pages';
 import type { LogChunk, LogSender } from './reports';
 
 export const LOGS_PATH = '/logs';
@@ -32,26 +32,12 @@ export function groupUploads(chunks: readonly LogChunk[]): LogUpload[] {
   return uploads;
 }
 
-function shell(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>
-body { font-family: sans-serif; margin: 16px; color: #191919; }
+const STYLE = `body { font-family: sans-serif; margin: 16px; color: #191919; }
 table { border-collapse: collapse; } td, th { padding: 4px 12px; border-bottom: 1px solid #ddd; }
 pre { background: #f6f7f8; padding: 8px; white-space: pre-wrap; word-break: break-all; }
-.meta { color: #8a93a8; font-size: 13px; }
-</style>
-</head>
-<body>
-${body}
-</body>
-</html>
-`;
-}
+.meta { color: #8a93a8; font-size: 13px; }`;
+
+const shell = (title: string, body: string): string => htmlDocument(title, STYLE, body);
 
 export function senderHref(tel: string | null): string {
   return `${LOGS_PATH}/${encodeURIComponent(tel ?? NO_TEL)}`;

@@ -6,10 +6,8 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function page(title: string, sections: readonly (readonly [string, string])[]): string {
-  const body = sections
-    .map(([heading, text]) => `<h2>${escapeHtml(heading)}</h2>\n<p>${escapeHtml(text)}</p>`)
-    .join('\n');
+/** A whole UTF-8 page; `body` is HTML already, the title is escaped here. */
+export function htmlDocument(title: string, style: string, body: string): string {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -17,16 +15,24 @@ function page(title: string, sections: readonly (readonly [string, string])[]): 
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>
-body { font-family: sans-serif; margin: 56px 16px 110px; color: #191919; line-height: 1.6; }
-h1 { font-size: 20px; } h2 { font-size: 16px; margin-top: 20px; } p { font-size: 14px; }
+${style}
 </style>
 </head>
 <body>
-<h1>${escapeHtml(title)}</h1>
 ${body}
 </body>
 </html>
 `;
+}
+
+const WEB_VIEW_STYLE = `body { font-family: sans-serif; margin: 56px 16px 110px; color: #191919; line-height: 1.6; }
+h1 { font-size: 20px; } h2 { font-size: 16px; margin-top: 20px; } p { font-size: 14px; }`;
+
+function page(title: string, sections: readonly (readonly [string, string])[]): string {
+  const body = sections
+    .map(([heading, text]) => `<h2>${escapeHtml(heading)}</h2>\n<p>${escapeHtml(text)}</p>`)
+    .join('\n');
+  return htmlDocument(title, WEB_VIEW_STYLE, `<h1>${escapeHtml(title)}</h1>\n${body}`);
 }
 
 export const PRIVACY_PAGE = page('隐私政策', [
