@@ -112,7 +112,7 @@ export async function startServers(options: ServerOptions = {}): Promise<Running
   }
   ctx.urls.publicBusiness = options.publicBusinessUrl ?? ctx.urls.business;
   ctx.version = {
-    ...defaultVersion(options.guideBaseUrl ?? `${ctx.urls.diagnostics}${GUIDE_PATH}`),
+    ...defaultVersion(guideBase(options.guideBaseUrl) ?? `${ctx.urls.diagnostics}${GUIDE_PATH}`),
     ...options.versionDescription,
   };
   ctx.initialVersion = { ...ctx.version };
@@ -128,6 +128,12 @@ export async function startServers(options: ServerOptions = {}): Promise<Running
       return closed;
     },
   };
+}
+
+/** The app appends the brand folder straight to the base, so it must end with "/". */
+function guideBase(url: string | undefined): string | undefined {
+  if (!url) return undefined;
+  return url.endsWith('/') ? url : `${url}/`;
 }
 
 /** No update on offer until a setting says otherwise. */

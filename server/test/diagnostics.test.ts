@@ -87,6 +87,18 @@ describe('update description', () => {
     });
   });
 
+  it('ends a configured guide base address with a slash', async () => {
+    const other = await startTestServers({ guideBaseUrl: 'https://guide.example.cn/pages' });
+    try {
+      const reply = await fetch(`${other.diagnosticsUrl}/poetry/location/version`);
+      expect(((await reply.json()) as UpdateDescription).guideWebUrl).toBe(
+        'https://guide.example.cn/pages/',
+      );
+    } finally {
+      await other.close();
+    }
+  });
+
   it('serves a changed description to both servers', async () => {
     await servers.setVersion({
       updateType: 2,
