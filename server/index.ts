@@ -7,7 +7,7 @@ import { GUIDE_PATH, registerDiagnostics } from './diagnostics/index';
 import { createApp } from './http/app';
 import { FaultRegistry } from './switches/faults';
 import { registerTestSwitches } from './switches/routes';
-import { CHINA_TIME_ZONE } from './time';
+import { CHINA_TIME_ZONE, knownTimeZone } from './time';
 
 export type { ServerOptions, UpdateDescription } from './context';
 export type { FaultPlan } from './switches/faults';
@@ -43,6 +43,7 @@ export interface ServerApps {
 
 /** Builds both listeners on a shared context; `startServers` puts them on their ports. */
 export async function createServerApps(options: ServerOptions = {}): Promise<ServerApps> {
+  const timeZone = knownTimeZone(options.timeZone ?? CHINA_TIME_ZONE);
   const db = openDb(options.dbFile ?? DEFAULT_DB_FILE);
   const ctx: ServerContext = {
     db,
@@ -51,7 +52,7 @@ export async function createServerApps(options: ServerOptions = {}): Promise<Ser
       testMode: options.testMode ?? false,
       tokenTtlSeconds: options.tokenTtlSeconds ?? 7 * DAY_SECONDS,
       refreshTtlSeconds: options.refreshTtlSeconds ?? 30 * DAY_SECONDS,
-      timeZone: options.timeZone ?? CHINA_TIME_ZONE,
+      timeZone,
       corsOrigins: options.corsOrigins ?? [],
       requestLog: options.requestLog ?? false,
     },

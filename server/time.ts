@@ -8,6 +8,16 @@ import { addDays, format } from 'date-fns';
 
 export const CHINA_TIME_ZONE = 'Asia/Shanghai';
 
+/** The zone itself, or an error that names it when no such zone exists. */
+export function knownTimeZone(zone: string): string {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+  } catch {
+    throw new Error(`unknown time zone "${zone}" (use a name such as Asia/Shanghai)`);
+  }
+  return zone;
+}
+
 /** A "yyyy-MM-dd" day, or "" for an open end of a period. */
 export const DAY_OR_EMPTY_PATTERN = '^(\\d{4}-\\d{2}-\\d{2})?$';
 

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -41,6 +41,12 @@ describe('a port in use', () => {
   it('gives no advice for other failures', () => {
     expect(portInUseAdvice(new Error('disk full'), 'npm start')).toBeUndefined();
   });
+});
+
+it('refuses a time zone that does not exist before it opens anything', async () => {
+  const settings = options({ timeZone: 'Asia/Beijing' });
+  await expect(startServers(settings)).rejects.toThrow('unknown time zone "Asia/Beijing"');
+  expect(existsSync(settings.dbFile ?? '')).toBe(false);
 });
 
 describe('the request log', () => {
