@@ -10,14 +10,14 @@ export const LOGS_PATH = '/logs';
 export const NO_TEL = '-';
 
 /** One press of the phone's upload button: chunks from line 0 on. */
-export interface LogUpload {
+interface LogUpload {
   chunks: LogChunk[];
   /** Index after the last line received. */
   lineCount: number;
 }
 
 /** Groups chunks in the order received into uploads; a chunk from line 0 begins a new one. */
-export function groupUploads(chunks: readonly LogChunk[]): LogUpload[] {
+function groupUploads(chunks: readonly LogChunk[]): LogUpload[] {
   const uploads: LogUpload[] = [];
   for (const chunk of chunks) {
     let current = uploads[uploads.length - 1];
@@ -39,7 +39,7 @@ pre { background: #f6f7f8; padding: 8px; white-space: pre-wrap; word-break: brea
 
 const shell = (title: string, body: string): string => htmlDocument(title, STYLE, body);
 
-export function senderHref(tel: string | null): string {
+function senderHref(tel: string | null): string {
   return `${LOGS_PATH}/${encodeURIComponent(tel ?? NO_TEL)}`;
 }
 
