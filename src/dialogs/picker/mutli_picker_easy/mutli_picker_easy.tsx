@@ -193,6 +193,7 @@ function Wheel({ values, row, suffix, fontSize, onRow, wheel, controllers }: Whe
       aria-valuenow={values[selected]}
       aria-valuetext={values.length > 0 ? label(selected) : undefined}
       data-wheel=""
+      data-moving={controller.moving}
       onPointerDown={onPointerDown}
       onPointerMove={(event) => controller.dragMove(event.clientY)}
       onPointerUp={() => controller.dragEnd()}

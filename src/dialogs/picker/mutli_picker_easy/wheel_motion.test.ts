@@ -40,9 +40,11 @@ describe('glide', () => {
     expect(t).toBeLessThan(1000);
   });
 
-  it('settles quickly onto a row behind the motion', () => {
-    const glide = glideTo(100, 96, 3);
-    expect(glideAt(glide, 400)).toEqual({ offset: 96, done: true });
+  it('settles quickly onto a row behind the motion or after a slow release', () => {
+    expect(glideAt(glideTo(100, 96, 3), 200)).toEqual({ offset: 96, done: true });
+    // Rounding alone must not stretch a near-still release into a long crawl.
+    expect(glideTo(100, 112, 0.01).duration).toBeLessThanOrEqual(200);
+    expect(glideTo(0, 3000, 0.5).duration).toBeLessThanOrEqual(1000);
   });
 });
 

@@ -15,12 +15,14 @@ export const DRUM_RADIUS = WHEEL_HEIGHT;
 export const BAND_HEIGHT = ROW_EXTENT * MAGNIFICATION;
 
 const PERSPECTIVE = 0.003;
-// Friction: the speed falls by 1/e every this many ms, so a fling travels speed × this far.
+// How far a fling carries on: the release speed times this many ms.
 export const FLING_TIME_CONSTANT_MS = 325;
-const MIN_GLIDE_TIME_CONSTANT_MS = 60;
+// A wheel let go slower than this settles onto the nearest row.
+const MIN_FLING_SPEED = 0.05;
+const SETTLE_MS = 180;
+const MAX_GLIDE_MS = 1000;
 // Keys and the mouse wheel step quickly, yet visibly.
-const STEP_TIME_CONSTANT_MS = 45;
-const SETTLED_PX = 0.25;
+const STEP_MS = 140;
 const VELOCITY_WINDOW_MS = 100;
 const MAX_SPEED_PX_PER_MS = 8;
 // Beyond either end the wheel follows the finger at half its pace.
@@ -52,42 +54,40 @@ export function draggedOffset(startOffset: number, fingerDy: number, rowCount: n
 
 /**
  * The offset of the row where a wheel let go at `offset` with `velocity` (px/ms, positive
- * towards later rows) comes to rest: friction carries it velocity × time constant further,
- * then it snaps to the nearest row inside the list.
+ * towards later rows) comes to rest: it carries on velocity × 325 ms further, then snaps to
+ * the nearest row inside the list.
  */
 export function restingOffset(offset: number, velocity: number, rowCount: number): number {
   const speed = Math.max(-MAX_SPEED_PX_PER_MS, Math.min(MAX_SPEED_PX_PER_MS, velocity));
   return rowAt(offset + speed * FLING_TIME_CONSTANT_MS, rowCount) * ROW_EXTENT;
 }
 
-/** A decelerating move from `from` to `to`: the distance left shrinks by 1/e every `tau` ms. */
+/** A move from `from` to `to` under constant deceleration, over `duration` ms. */
 export interface Glide {
   readonly from: number;
   readonly to: number;
-  readonly tau: number;
+  readonly duration: number;
 }
 
 /**
  * A glide to `to` that starts at the release speed when the wheel was moving that way, so a
- * fling slows down smoothly onto its row; otherwise a short settle.
+ * fling slows down evenly onto its row; otherwise a short settle.
  */
-export function glideTo(
-  from: number,
-  to: number,
-  velocity: number,
-  minTau = MIN_GLIDE_TIME_CONSTANT_MS,
-): Glide {
+export function glideTo(from: number, to: number, velocity: number, settleMs = SETTLE_MS): Glide {
   const distance = to - from;
-  const towards = distance !== 0 && Math.sign(velocity) === Math.sign(distance);
-  const tau = towards ? Math.max(minTau, Math.abs(distance / velocity)) : minTau;
-  return { from, to, tau };
+  const towards =
+    Math.abs(velocity) >= MIN_FLING_SPEED && Math.sign(velocity) === Math.sign(distance);
+  const duration = towards
+    ? Math.min(MAX_GLIDE_MS, Math.max(settleMs, Math.abs((2 * distance) / velocity)))
+    : settleMs;
+  return { from, to, duration };
 }
 
 /** Position of a glide `elapsed` ms after it started, and whether it has arrived. */
 export function glideAt(glide: Glide, elapsed: number): { offset: number; done: boolean } {
-  const left = (glide.to - glide.from) * Math.exp(-elapsed / glide.tau);
-  if (Math.abs(left) <= SETTLED_PX) return { offset: glide.to, done: true };
-  return { offset: glide.to - left, done: false };
+  if (elapsed >= glide.duration) return { offset: glide.to, done: true };
+  const left = 1 - elapsed / glide.duration;
+  return { offset: glide.to - (glide.to - glide.from) * left * left, done: false };
 }
 
 /** Release speed (px/ms of finger travel, positive downwards) over the last samples. */
@@ -247,7 +247,7 @@ export class WheelController {
     const from = rowAt(this.target ?? this.position, this.rows);
     const to = clampRow(from + rows, this.rows) * ROW_EXTENT;
     if (to === this.position && this.frames === undefined) return;
-    this.run(glideTo(this.position, to, 0, STEP_TIME_CONSTANT_MS));
+    this.run(glideTo(this.position, to, 0, STEP_MS));
   }
 
   /** Mouse-wheel travel in pixels, positive towards later rows. */
