@@ -1,26 +1,15 @@
 import { memo, useEffect, useState } from 'react';
+import './timeline.css';
 import { jprint } from '../../common/jprint';
 import { NamedTimers } from '../../platform/clock';
 import { platform } from '../../platform/registry';
-import { eventMinutesAfter } from '../../tracking/inspection';
-import {
-  emptyMinutes,
-  hourSquares,
-  hourTitle,
-  midnightSeconds,
-  minuteText,
-} from './timeline_logic';
+import { emptyMinutes, hourSquares, hourTitle, loadDay, REPORTED } from './timeline_logic';
 
 export const RELOAD_MS = 60_000;
 const HOURS = Array.from({ length: 24 }, (_, h) => h);
 
-/** Today's minute texts of fix events (type 2) and report attempts (type 1). */
-export async function loadDay(nowMs: number): Promise<{ reports: string; fixes: string }> {
-  const midnight = midnightSeconds(nowMs);
-  const fixes = minuteText(await eventMinutesAfter(2, midnight));
-  const reports = minuteText(await eventMinutesAfter(1, midnight));
-  return { reports, fixes };
-}
+// The four colourings of a square are classes of the stylesheet, not styles of each element.
+const halfClass = (colour: string): string => (colour === REPORTED ? 'g' : 'r');
 
 const HourBlock = memo(function HourBlock({
   hour,
@@ -34,32 +23,16 @@ const HourBlock = memo(function HourBlock({
   return (
     <div data-hour={hour} style={{ margin: '0 8px 14px' }}>
       <div style={{ color: '#FFFFFF', fontSize: 14, margin: '0 0 6px 2px' }}>{hourTitle(hour)}</div>
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 3 }}>
+      <div className="timeline-squares">
         {hourSquares(hour, reports, fixes).map((square) => (
           <div
             key={square.label}
             data-minute={square.label}
             data-upper={square.upper}
             data-lower={square.lower}
-            style={{
-              width: 30,
-              height: 30,
-              position: 'relative',
-              background: `linear-gradient(${square.upper} 50%, ${square.lower} 50%)`,
-            }}
+            className={`timeline-square ${halfClass(square.upper)}-${halfClass(square.lower)}`}
           >
-            <span
-              style={{
-                position: 'absolute',
-                right: 2,
-                bottom: 1,
-                color: '#FFFFFF',
-                fontSize: 8,
-                lineHeight: 1,
-              }}
-            >
-              {square.label}
-            </span>
+            {square.label}
           </div>
         ))}
       </div>
@@ -90,6 +63,11 @@ export function TPage4() {
     };
   }, []);
 
+  return <TimelineDay reports={day.reports} fixes={day.fixes} />;
+}
+
+/** The 24 hour blocks of one day's minute texts. */
+export function TimelineDay({ reports, fixes }: { reports: string; fixes: string }) {
   return (
     <div
       data-screen="dev-timeline"
@@ -97,7 +75,7 @@ export function TPage4() {
     >
       <div style={{ height: 16 }} />
       {HOURS.map((hour) => (
-        <HourBlock key={hour} hour={hour} reports={day.reports} fixes={day.fixes} />
+        <HourBlock key={hour} hour={hour} reports={reports} fixes={fixes} />
       ))}
     </div>
   );

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { initDb } from '../../common/jservice/init_db';
 import { installTestPlatform, inZone, TEST_ZONES, type TestPlatform } from '../../testing';
-import { loadDay } from './timeline';
+
 import {
   hourSquares,
+  loadDay,
   hourTitle,
   midnightSeconds,
   minuteText,

@@ -1,4 +1,5 @@
 import { startOfDay } from 'date-fns';
+import { eventMinutesAfter } from '../../tracking/inspection';
 
 export const MINUTES_PER_DAY = 1440;
 export const REPORTED = '#2FCE95';
@@ -50,4 +51,12 @@ export function hourSquares(hour: number, reports: string, fixes: string): Minut
       lower: fixes[m] === '1' ? REPORTED : MISSING,
     };
   });
+}
+
+/** Today's minute texts of fix events (type 2) and report attempts (type 1). */
+export async function loadDay(nowMs: number): Promise<{ reports: string; fixes: string }> {
+  const midnight = midnightSeconds(nowMs);
+  const fixes = minuteText(await eventMinutesAfter(2, midnight));
+  const reports = minuteText(await eventMinutesAfter(1, midnight));
+  return { reports, fixes };
 }

@@ -2,7 +2,6 @@ import type { LogSink } from '../log';
 import { LOGCAT_CHANNEL } from '../log_reader';
 import { PlatformError, type MethodChannel } from '../method_channel';
 
-
 /** The native log reader of our hosts: the recent lines of this worker's log, which in the
  * browser also holds the lines the tracking worker forwards. */
 export function logcatChannel(log: LogSink): MethodChannel {
