@@ -14,6 +14,7 @@ import {
   type KeepAliveState,
 } from '../platform/shared/keep_alive_sim';
 import { RecentLogSink } from '../platform/shared/log_sink';
+import { withLogcat } from '../platform/shared/logcat_channel';
 import { FakeBackgroundServiceHost } from './fake_background_service';
 import { FakeLocalNotifications } from './fake_notifications';
 import { MemoryPreferenceBacking } from './memory_preferences';
@@ -71,7 +72,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
     preferences: prefsBacking.worker(),
     backgroundService: service,
     notifications,
-    channel: createSimChannels(keepAlive),
+    channel: withLogcat(log, createSimChannels(keepAlive)),
     geolocation: unavailable<GeolocationProvider>('geolocation'),
     http: unavailable<HttpClient>('http'),
     restart: { restart: () => void restarts++ },

@@ -5,6 +5,7 @@ import type { GeolocationProvider } from '../geolocation';
 import type { HttpClient } from '../http';
 import type { Platform } from '../registry';
 import { createSimChannels, KeepAliveSim, type KeepAliveInit } from '../shared/keep_alive_sim';
+import { withLogcat } from '../shared/logcat_channel';
 import { RecentLogSink, type RecentLogOptions } from '../shared/log_sink';
 import { RecordedRestart } from './app_restart';
 import { NodeBackgroundServiceHost } from './background_service';
@@ -131,7 +132,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
   return {
     ...base,
     backgroundService,
-    channel: createSimChannels(base.keepAlive),
+    channel: withLogcat(base.log, createSimChannels(base.keepAlive)),
     geolocation: options.geolocation ?? unavailableGeolocation,
     http: options.http ?? new NodeHttpClient(),
     workerSettings,
@@ -159,7 +160,7 @@ export function createTrackingPlatform(
   return {
     ...base,
     backgroundService: new RunningServiceHost(service),
-    channel: createSimChannels(base.keepAlive),
+    channel: withLogcat(base.log, createSimChannels(base.keepAlive)),
     geolocation: unavailableGeolocation,
     http: new NodeHttpClient(),
   };

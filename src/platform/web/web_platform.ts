@@ -7,7 +7,7 @@ import type { LocalNotifications } from '../notifications';
 import type { Platform } from '../registry';
 import { FetchHttpClient } from '../shared/fetch_http';
 import { createSimChannels } from '../shared/keep_alive_sim';
-import { LOGCAT_CHANNEL, logcatChannel } from './channels';
+import { withLogcat } from '../shared/logcat_channel';
 import { createPageDatabaseFactory } from './db/page_factory';
 import { createWorkerDatabaseFactory } from './db/worker_factory';
 import { deviceKeepAlive } from './device_keep_alive';
@@ -30,8 +30,7 @@ export interface WebPlatformParts {
 /** A full platform for one browser worker of the simulated phone. */
 export function createWebPlatform(parts: WebPlatformParts): Platform {
   const { clock, device, log } = parts;
-  const keepAlive = createSimChannels(deviceKeepAlive(device));
-  const logcat = logcatChannel(log);
+  const channel = withLogcat(log, createSimChannels(deviceKeepAlive(device)));
   return {
     clock,
     database:
@@ -39,7 +38,7 @@ export function createWebPlatform(parts: WebPlatformParts): Platform {
     preferences: createIndexedDbPreferenceStoreFactory(),
     backgroundService: parts.backgroundService,
     notifications: parts.notifications,
-    channel: (name) => (name === LOGCAT_CHANNEL ? logcat : keepAlive(name)),
+    channel,
     geolocation: parts.geolocation,
     http: new FetchHttpClient({ isOnline: () => device.get().network }),
     restart: parts.restart,
