@@ -64,7 +64,7 @@ export class ScrollAnimator {
     const length = this.clockMs(step.durationMs);
     const tick = (): void => {
       const t = length > 0 ? Math.min(1, (this.clock.now() - start) / length) : 1;
-      target.scrollLeft = from + (step.to - from) * step.curve(t);
+      target.scrollLeft = t < 1 ? from + (step.to - from) * step.curve(t) : step.to;
       if (t >= 1) this.stopFrames();
     };
     if (length <= 0) {
