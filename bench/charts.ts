@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { launchBrowser, PHONE_VIEWPORT } from '../e2e/browser';
+import { callPageApi, launchBrowser, PHONE_VIEWPORT } from '../e2e/browser';
 import type { ChartsApi } from '../e2e/fixtures/charts/api';
 import { SCREENSHOT_DIR } from '../e2e/global_setup';
 import { servedUrl, startVite } from '../e2e/servers';
@@ -29,19 +29,11 @@ function summary(times: number[]): string {
   );
 }
 
-function call<K extends keyof ChartsApi>(
+const call = <K extends keyof ChartsApi>(
   page: Page,
   method: K,
   ...args: Parameters<ChartsApi[K]>
-): Promise<Awaited<ReturnType<ChartsApi[K]>>> {
-  return page.evaluate(
-    ({ method, args }) => {
-      const api = window.charts as unknown as Record<string, (...a: unknown[]) => unknown>;
-      return api[method](...args);
-    },
-    { method, args: args as unknown[] },
-  ) as Promise<Awaited<ReturnType<ChartsApi[K]>>>;
-}
+) => callPageApi<ChartsApi, K>(page, 'charts', method, ...args);
 
 const vite = await startVite();
 const browser = await launchBrowser();
