@@ -4,6 +4,7 @@ import { installTestPlatform, type TestPlatform } from '../../testing';
 import { BarChartPainter, dateCalculator, getMaxHeight } from './chart_bar';
 import { barAutoScroll, barChartWidth, BAR_GRID, layoutBars } from './chart_bar/geometry';
 import { tileRange, TILE_WIDTH } from './chart_canvas/canvas_tiles';
+import { breakLines } from './chart_canvas/painting';
 import { RecordingContext, type RecordedGradient } from './chart_canvas/recording_context';
 import { easeInOut, ScrollAnimator } from './chart_canvas/scroll_animator';
 import { LineChartPainter } from './chart_line';
@@ -344,6 +345,31 @@ describe('grid', () => {
       .map((call) => call.args[0]);
     expect(segments).toEqual([0, 5, 10, 15, 20, 25, 30, 35, 40, 45]);
     expect(ctx.of('stroke')[0]).toMatchObject({ strokeStyle: '#EAEAEA', lineWidth: 1 });
+  });
+});
+
+describe('text in a box', () => {
+  const ctx = new RecordingContext();
+  ctx.font = '500 12px sans-serif';
+
+  it.each([
+    ['深松', 62, ['深松']],
+    ['机械化深松整地作业', 62, ['机械化深松', '整地作业']],
+    ['1234.56亩', 53, ['1234.56', '亩']],
+    ['deep ripping', 62, ['deep', 'ripping']],
+    ['12345678901234', 53, ['12345678901234']],
+  ])('%s in %i wraps to %j', (text, width, lines) => {
+    expect(breakLines(ctx, text, width)).toEqual(lines);
+  });
+
+  it('draws a wrapped name line under line, centred in its box', () => {
+    const painted = new RecordingContext();
+    new BarChartPainter([5], ['机械化深松整地作业']).paint(painted, CHART, ALL);
+    const names = painted.texts().filter((text) => text.color === '#426CFF');
+    expect(names.map(({ text, x, y }) => [text, x, y])).toEqual([
+      ['机械化深松', 31.5, 220],
+      ['整地作业', 31.5, 220 + 12 * 1.2],
+    ]);
   });
 });
 

@@ -16,6 +16,7 @@ export type Painting2D = Pick<
   | 'fill'
   | 'stroke'
   | 'fillText'
+  | 'measureText'
   | 'createLinearGradient'
   | 'fillStyle'
   | 'strokeStyle'
@@ -62,12 +63,39 @@ export interface TextBox {
   align: 'left' | 'center';
 }
 
+// Ideographs and kana break anywhere; other text breaks after spaces, as a paragraph does.
+const BREAKABLE =
+  /[\u2E80-\u9FFF\uF900-\uFAFF\uFF00-\uFFEF]|[^\s\u2E80-\u9FFF\uF900-\uFAFF\uFF00-\uFFEF]+\s*|\s+/gu;
+const LINE_HEIGHT = 1.2;
+
+/** Breaks `text` into lines no wider than `width`; a single piece wider than that stays whole. */
+export function breakLines(ctx: Painting2D, text: string, width: number): string[] {
+  if (ctx.measureText(text).width <= width) return [text];
+  const lines: string[] = [];
+  let line = '';
+  for (const piece of text.match(BREAKABLE) ?? []) {
+    const candidate = line + piece;
+    if (line !== '' && ctx.measureText(candidate.trimEnd()).width > width) {
+      lines.push(line.trimEnd());
+      line = piece.trimStart();
+    } else {
+      line = candidate;
+    }
+  }
+  if (line.trim() !== '') lines.push(line.trimEnd());
+  return lines;
+}
+
+/** Draws the text laid out in its box: wrapped to the box width, lines from the box top. */
 export function drawText(ctx: Painting2D, box: TextBox, style: TextStyle): void {
   ctx.font = `${style.weight ?? 400} ${style.size}px ${APP_FONT_FAMILY}`;
   ctx.fillStyle = style.color;
   ctx.textAlign = box.align;
   ctx.textBaseline = 'top';
-  ctx.fillText(box.text, box.align === 'center' ? box.x + box.width / 2 : box.x, box.y);
+  const x = box.align === 'center' ? box.x + box.width / 2 : box.x;
+  breakLines(ctx, box.text, box.width).forEach((line, i) => {
+    ctx.fillText(line, x, box.y + i * style.size * LINE_HEIGHT);
+  });
 }
 
 /** A straight stroke, the way every chart line and tick is drawn. */

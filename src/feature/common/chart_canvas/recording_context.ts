@@ -41,6 +41,14 @@ export class RecordingContext implements Painting2D {
   stroke = this.recorder('stroke') as Painting2D['stroke'];
   fillText = this.recorder('fillText');
 
+  /** A stand-in for font metrics: ideographs are one em wide, everything else 0.55 em. */
+  measureText(text: string): TextMetrics {
+    const em = Number(/(\d+(?:\.\d+)?)px/.exec(this.font)?.[1] ?? 10);
+    let width = 0;
+    for (const char of text) width += /[\u2E80-\u9FFF]/u.test(char) ? em : em * 0.55;
+    return { width } as TextMetrics;
+  }
+
   createLinearGradient(x0: number, y0: number, x1: number, y1: number): CanvasGradient {
     const gradient: RecordedGradient = { from: [x0, y0], to: [x1, y1], stops: [] };
     return Object.assign(gradient, {
