@@ -7,6 +7,7 @@ import type { Platform } from '../registry';
 import { createSimChannels, KeepAliveSim, type KeepAliveInit } from '../shared/keep_alive_sim';
 import { withLogcat } from '../shared/logcat_channel';
 import { RecentLogSink, type RecentLogOptions } from '../shared/log_sink';
+import { DivisionGeocoder } from '../shared/reverse_geocoder';
 import { RecordedRestart } from './app_restart';
 import { NodeBackgroundServiceHost } from './background_service';
 import { NodeDatabaseFactory } from './database';
@@ -50,6 +51,7 @@ interface NodeParts {
   keepAlive: KeepAliveSim;
   restart: RecordedRestart;
   log: RecentLogSink;
+  reverseGeocoder: DivisionGeocoder;
 }
 
 /** The UI worker's (or a test's) node platform. */
@@ -96,6 +98,7 @@ function parts(settings: {
     keepAlive: new KeepAliveSim(settings.keepAlive),
     restart: new RecordedRestart(settings.onRestart),
     log,
+    reverseGeocoder: new DivisionGeocoder(),
   };
 }
 

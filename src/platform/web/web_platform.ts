@@ -5,9 +5,12 @@ import type { GeolocationProvider } from '../geolocation';
 import type { LogSink } from '../log';
 import type { LocalNotifications } from '../notifications';
 import type { Platform } from '../registry';
+import type { ReverseGeocoder } from '../reverse_geocoder';
+import { UnimplementedError } from '../unimplemented';
 import { FetchHttpClient } from '../shared/fetch_http';
 import { createSimChannels } from '../shared/keep_alive_sim';
 import { withLogcat } from '../shared/logcat_channel';
+import { DivisionGeocoder } from '../shared/reverse_geocoder';
 import { createPageDatabaseFactory } from './db/page_factory';
 import { createWorkerDatabaseFactory } from './db/worker_factory';
 import { deviceKeepAlive } from './device_keep_alive';
@@ -27,6 +30,12 @@ export interface WebPlatformParts {
   geolocation: GeolocationProvider;
 }
 
+const noGeocoder: ReverseGeocoder = {
+  placemarkFromCoordinates: async () => {
+    throw new UnimplementedError('reverseGeocoder in the tracking worker');
+  },
+};
+
 /** A full platform for one browser worker of the simulated phone. */
 export function createWebPlatform(parts: WebPlatformParts): Platform {
   const { clock, device, log } = parts;
@@ -40,6 +49,8 @@ export function createWebPlatform(parts: WebPlatformParts): Platform {
     notifications: parts.notifications,
     channel,
     geolocation: parts.geolocation,
+    // Only the screens ask for a place; the tracking worker's bundle need not carry the data.
+    reverseGeocoder: parts.role === 'page' ? new DivisionGeocoder() : noGeocoder,
     http: new FetchHttpClient({ isOnline: () => device.get().network }),
     restart: parts.restart,
     log,
