@@ -5,17 +5,23 @@ import { noReply } from '../platform/shared/network_switch';
 export type Scripted =
   | HttpResponse
   | typeof OFFLINE
-  | ((request: HttpRequest) => HttpResponse | typeof OFFLINE | Promise<HttpResponse | typeof OFFLINE>);
+  | ((
+      request: HttpRequest,
+    ) => HttpResponse | typeof OFFLINE | Promise<HttpResponse | typeof OFFLINE>);
 
 /** No reply arrives: the send fails as the real clients fail without network. */
-export const OFFLINE = 'offline';
+export const OFFLINE: unique symbol = Symbol('offline');
 
 /** A JSON reply, or any text when `body` is a string. */
-export function reply(body: unknown, status = 200): HttpResponse {
+export function reply(
+  body: unknown,
+  status = 200,
+  contentType = 'application/json; charset=utf-8',
+): HttpResponse {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
   return {
     status,
-    headers: { 'content-type': 'application/json; charset=utf-8' },
+    headers: { 'content-type': contentType },
     body: new TextEncoder().encode(text),
   };
 }
