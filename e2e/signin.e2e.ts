@@ -238,6 +238,8 @@ describe('sign-in as the operator meets it', () => {
     await toast(page)
       .getByText(/^验证码发送过于频繁，请\d+秒后再试$/)
       .waitFor();
+    await page.waitForTimeout(200);
+    await screenshot(page, 'signin_refused_toast');
     await page.getByText('60s').waitFor();
     await page.getByText('58s').waitFor();
     await screenshot(page, 'signin_countdown_refused');
