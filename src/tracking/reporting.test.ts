@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database, Row } from '../platform/database';
-import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
-import { installTestPlatform, type TestPlatform } from '../testing';
+import {
+  installTestPlatform,
+  reply,
+  ScriptedHttp,
+  type Scripted,
+  type TestPlatform,
+} from '../testing';
 import { BATCH_UPLOAD_PATH, batchUploadLocation, readBookmark } from './batch_upload';
 import { clearData } from './clear_data';
 import { initDb } from '../common/jservice/init_db';
@@ -12,55 +17,15 @@ const TOKEN = 'token-abc';
 const REPORT = `/${WORK_STATUS_PATH.replace(/^\//, '')}`;
 const BATCH = `/${BATCH_UPLOAD_PATH}`;
 
-interface Scripted {
-  status?: number;
-  body?: unknown;
-  /** Raw text instead of JSON. */
-  text?: string;
-  /** The reply waits until this promise resolves. */
-  held?: Promise<void>;
-}
-
-/** Answers each path from a queue of scripted replies, then with a default. */
-class ScriptedHttp implements HttpClient {
-  readonly sent: { path: string; request: HttpRequest; json: unknown }[] = [];
-  private readonly queues = new Map<string, Scripted[]>();
-
-  constructor(private readonly fallback: (path: string) => Scripted) {}
-
-  then(path: string, ...replies: Scripted[]): this {
-    this.queues.set(path, [...(this.queues.get(path) ?? []), ...replies]);
-    return this;
-  }
-
-  to(path: string): unknown[] {
-    return this.sent.filter((s) => s.path === path).map((s) => s.json);
-  }
-
-  async send(request: HttpRequest): Promise<HttpResponse> {
-    const path = new URL(request.url).pathname;
-    const text = request.body?.kind === 'text' ? request.body.text : undefined;
-    this.sent.push({ path, request, json: text === undefined ? undefined : JSON.parse(text) });
-    const reply = this.queues.get(path)?.shift() ?? this.fallback(path);
-    await reply.held;
-    return {
-      status: reply.status ?? 200,
-      headers: { 'content-type': 'application/json; charset=utf-8' },
-      body: new TextEncoder().encode(reply.text ?? JSON.stringify(reply.body ?? {})),
-    };
-  }
-}
-
-const accepted = (isKickOut: unknown = 0): Scripted => ({
-  body: { code: 1, data: { isKickOut }, msg: '' },
-});
+const accepted = (isKickOut: unknown = 0): Scripted =>
+  reply({ code: 1, data: { isKickOut }, msg: '' });
 
 let test: TestPlatform;
 let http: ScriptedHttp;
 let db: Database;
 
 beforeEach(async () => {
-  http = new ScriptedHttp((path) => (path === REPORT ? accepted() : { body: { code: 1 } }));
+  http = new ScriptedHttp().answer(REPORT, accepted()).otherwise(reply({ code: 1 }));
   test = installTestPlatform({ http });
   for (const [key, value] of Object.entries({ accessToken: TOKEN, mobile: '13900000001' })) {
     test.prefsBacking.seed(key, { type: 'text', value });
@@ -111,37 +76,38 @@ describe('setWorkStatus', () => {
     await setWorkStatus();
     await settle();
     const [report] = http.sent;
-    expect(report).toMatchObject({ path: REPORT, json: { workStatus: 1 } });
-    expect(report.request.headers).toEqual({
+    expect(new URL(report.url).pathname).toBe(REPORT);
+    expect(http.jsonSentTo(REPORT)[0]).toEqual({ workStatus: 1 });
+    expect(report.headers).toEqual({
       'Content-Type': 'application/json',
       accept: 'text/plain',
       Authorization: `Bearer ${TOKEN}`,
     });
-    expect(http.to(BATCH)).toHaveLength(1);
+    expect(http.jsonSentTo(BATCH)).toHaveLength(1);
     expect(await eventTypes()).toEqual([1, 3]);
   });
 
   it.each<[string, Scripted]>([
-    ['HTTP 500', { status: 500, body: { code: 0 } }],
-    ['code 0', { body: { code: 0, data: { isKickOut: 0 } } }],
-  ])('%s: one type-1 event, no upload, no sign-out', async (_name, reply) => {
+    ['HTTP 500', reply({ code: 0 }, 500)],
+    ['code 0', reply({ code: 0, data: { isKickOut: 0 } })],
+  ])('%s: one type-1 event, no upload, no sign-out', async (_name, answer) => {
     await addRows(3);
-    http.then(REPORT, reply);
+    http.then(REPORT, answer);
     await setWorkStatus();
     await settle();
     expect(await eventTypes()).toEqual([1]);
-    expect(http.to(BATCH)).toHaveLength(0);
+    expect(http.jsonSentTo(BATCH)).toHaveLength(0);
     expect(test.prefsBacking.read('accessToken')).toBeDefined();
   });
 
   it.each<[string, Scripted]>([
-    ['a body that is not JSON', { text: '<html>维护中</html>' }],
-    ['code 1 without data', { body: { code: 1 } }],
-  ])('fails on %s without uploading', async (_name, reply) => {
+    ['a body that is not JSON', reply('<html>维护中</html>')],
+    ['code 1 without data', reply({ code: 1 })],
+  ])('fails on %s without uploading', async (_name, answer) => {
     await addRows(3);
-    http.then(REPORT, reply);
+    http.then(REPORT, answer);
     await expect(setWorkStatus()).rejects.toThrow();
-    expect(http.to(BATCH)).toHaveLength(0);
+    expect(http.jsonSentTo(BATCH)).toHaveLength(0);
   });
 
   it('signs out when the immediate second report confirms the kick-out', async () => {
@@ -149,9 +115,9 @@ describe('setWorkStatus', () => {
     http.then(REPORT, accepted(1), accepted(1));
     await reportWithClock();
     await test.prefsBacking.settled();
-    expect(http.to(REPORT)).toHaveLength(2);
+    expect(http.jsonSentTo(REPORT)).toHaveLength(2);
     expect(await eventTypes()).toEqual([1, 1]);
-    expect(http.to(BATCH)).toHaveLength(0);
+    expect(http.jsonSentTo(BATCH)).toHaveLength(0);
     for (const key of ['accessToken', 'refreshToken', 'mobile', 'expires']) {
       expect(test.prefsBacking.read(key)).toBeUndefined();
     }
@@ -165,8 +131,8 @@ describe('setWorkStatus', () => {
     http.then(REPORT, accepted(1), accepted(second));
     await reportWithClock();
     await settle();
-    expect(http.to(REPORT)).toHaveLength(2);
-    expect(http.to(BATCH)).toHaveLength(1);
+    expect(http.jsonSentTo(REPORT)).toHaveLength(2);
+    expect(http.jsonSentTo(BATCH)).toHaveLength(1);
     expect(test.prefsBacking.read('accessToken')).toEqual({ type: 'text', value: TOKEN });
   });
 });
@@ -179,7 +145,7 @@ describe('batchUploadLocation', () => {
       await batchUploadLocation();
       bookmarks.push(await readBookmark(db));
     }
-    const batches = http.to(BATCH).map(sentIds);
+    const batches = http.jsonSentTo(BATCH).map(sentIds);
     expect(batches.map((ids) => [ids[0], ids[ids.length - 1], ids.length])).toEqual([
       [1, 400, 400],
       [401, 800, 400],
@@ -193,7 +159,7 @@ describe('batchUploadLocation', () => {
   it('sends the items as the server expects them, in ascending id order', async () => {
     await addRows(2);
     await batchUploadLocation();
-    const [batch] = http.to(BATCH) as Record<string, unknown>[][];
+    const [batch] = http.jsonSentTo(BATCH) as Record<string, unknown>[][];
     expect(batch.map((item) => Object.keys(item))).toEqual([
       ['areaName', 'latitude', 'speed', 'longitude', 'timeStamp'],
       ['areaName', 'latitude', 'speed', 'longitude', 'timeStamp'],
@@ -210,7 +176,11 @@ describe('batchUploadLocation', () => {
   it('never moves the bookmark back when an older upload is confirmed last', async () => {
     await addRows(300);
     let releaseOld!: () => void;
-    http.then(BATCH, { held: new Promise((resolve) => (releaseOld = resolve)) });
+    const held = new Promise<void>((resolve) => (releaseOld = resolve));
+    http.then(BATCH, async () => {
+      await held;
+      return reply({});
+    });
     const old = batchUploadLocation();
     await settle();
     await addRows(700);
@@ -220,28 +190,28 @@ describe('batchUploadLocation', () => {
     releaseOld();
     await old;
     expect(await readBookmark(db)).toBe(800);
-    expect(http.to(BATCH).map((b) => sentIds(b).length)).toEqual([300, 400, 400]);
+    expect(http.jsonSentTo(BATCH).map((b) => sentIds(b).length)).toEqual([300, 400, 400]);
   });
 
   it.each<[string, Scripted, number[]]>([
-    ['HTTP 500: no type-3 event', { status: 500 }, []],
-    ['a 200 whose body is not JSON: a type-3 event', { text: 'OK' }, [3]],
-  ])('%s and the bookmark stays', async (_name, reply, events) => {
+    ['HTTP 500: no type-3 event', reply({}, 500), []],
+    ['a 200 whose body is not JSON: a type-3 event', reply('OK'), [3]],
+  ])('%s and the bookmark stays', async (_name, answer, events) => {
     await addRows(10);
-    http.then(BATCH, reply);
+    http.then(BATCH, answer);
     await batchUploadLocation().catch(() => undefined);
     await settle();
     expect(await eventTypes()).toEqual(events);
     expect(await readBookmark(db)).toBeUndefined();
     // The same rows go again next time.
     await batchUploadLocation();
-    expect(http.to(BATCH).map((b) => sentIds(b).length)).toEqual([10, 10]);
+    expect(http.jsonSentTo(BATCH).map((b) => sentIds(b).length)).toEqual([10, 10]);
     expect(await readBookmark(db)).toBe(10);
   });
 
   it('rejects on a non-JSON 200 instead of reporting success', async () => {
     await addRows(1);
-    http.then(BATCH, { text: 'OK' });
+    http.then(BATCH, reply('OK'));
     await expect(batchUploadLocation()).rejects.toThrow();
   });
 

@@ -18,9 +18,9 @@ export function agreementTitle(kind: AgreementKind): string {
   return kind === 1 ? '隐私政策' : '服务协议';
 }
 
-/** Pushes the agreement page of `kind` over the current screen. */
+/** Pushes the agreement page of `kind` over the current screen; settles when it closes. */
 async function openAgreementPage(context: BuildContext, kind: AgreementKind): Promise<void> {
-  void context.navigator.push(
+  await context.navigator.push(
     screen('agreement', { url: agreementAddress(kind), title: agreementTitle(kind) }),
   );
 }
