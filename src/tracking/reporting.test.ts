@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database, Row } from '../platform/database';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
 import { installTestPlatform, type TestPlatform } from '../testing';
-import { BATCH_UPLOAD_PATH, batchUploadLocation, readBookmark } from './batch_upload';
+import { BATCH_UPLOAD_PATH, batchUploadLocation } from './batch_upload';
+import { moveBookmark, readBookmark } from './tracking_store';
 import { clearData } from './clear_data';
 import { initDb } from '../common/jservice/init_db';
 import { setWorkStatus, WORK_STATUS_PATH } from './work_status';
@@ -177,7 +178,7 @@ describe('batchUploadLocation', () => {
     const bookmarks: (number | undefined)[] = [];
     for (let i = 0; i < 4; i++) {
       await batchUploadLocation();
-      bookmarks.push(await readBookmark(db));
+      bookmarks.push(await readBookmark());
     }
     const batches = http.to(BATCH).map(sentIds);
     expect(batches.map((ids) => [ids[0], ids[ids.length - 1], ids.length])).toEqual([
@@ -207,20 +208,28 @@ describe('batchUploadLocation', () => {
     });
   });
 
-  it('never moves the bookmark back when an older upload is confirmed last', async () => {
+  it('skips a start while a batch is in flight, and sends the next rows after it', async () => {
     await addRows(300);
-    let releaseOld!: () => void;
-    http.then(BATCH, { held: new Promise((resolve) => (releaseOld = resolve)) });
-    const old = batchUploadLocation();
+    let release!: () => void;
+    http.then(BATCH, { held: new Promise((resolve) => (release = resolve)) });
+    const first = batchUploadLocation();
     await settle();
-    await addRows(700);
+    await addRows(100);
     await batchUploadLocation();
     await batchUploadLocation();
-    expect(await readBookmark(db)).toBe(800);
-    releaseOld();
-    await old;
-    expect(await readBookmark(db)).toBe(800);
-    expect(http.to(BATCH).map((b) => sentIds(b).length)).toEqual([300, 400, 400]);
+    expect(http.to(BATCH)).toHaveLength(1);
+    expect(test.logLines('上一批定位仍在上传，本次跳过')).toHaveLength(2);
+    release();
+    await first;
+    await batchUploadLocation();
+    expect(http.to(BATCH).map((b) => sentIds(b).length)).toEqual([300, 100]);
+    expect(await readBookmark()).toBe(400);
+  });
+
+  it('never moves the bookmark back when another worker confirms an older batch last', async () => {
+    await moveBookmark(800);
+    await moveBookmark(300);
+    expect(await readBookmark()).toBe(800);
   });
 
   it.each<[string, Scripted, number[]]>([
@@ -232,11 +241,11 @@ describe('batchUploadLocation', () => {
     await batchUploadLocation().catch(() => undefined);
     await settle();
     expect(await eventTypes()).toEqual(events);
-    expect(await readBookmark(db)).toBeUndefined();
+    expect(await readBookmark()).toBeUndefined();
     // The same rows go again next time.
     await batchUploadLocation();
     expect(http.to(BATCH).map((b) => sentIds(b).length)).toEqual([10, 10]);
-    expect(await readBookmark(db)).toBe(10);
+    expect(await readBookmark()).toBe(10);
   });
 
   it('rejects on a non-JSON 200 instead of reporting success', async () => {
