@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -72,6 +72,21 @@ describe('one worker', () => {
     await store.reload();
     expect(store.getString('mobile')).toBe('13800000000');
     await write;
+  });
+
+  it('removes the temporary files of a writer killed before its rename, and nothing else', async () => {
+    writeFileSync(file, JSON.stringify({ mobile: { type: 'text', value: '13800000000' } }));
+    for (const name of ['preferences.json.2254161327', 'preferences.json.7', 'notes.json.12']) {
+      writeFileSync(join(dir, name), '{"half": ');
+    }
+    writeFileSync(join(dir, 'preferences.json.bak'), '{}');
+    const store = await new JsonFilePreferences({ file, log: () => undefined }).getInstance();
+    expect(store.getString('mobile')).toBe('13800000000');
+    expect(readdirSync(dir).sort()).toEqual([
+      'notes.json.12',
+      'preferences.json',
+      'preferences.json.bak',
+    ]);
   });
 });
 

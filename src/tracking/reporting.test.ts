@@ -138,6 +138,7 @@ describe('setWorkStatus', () => {
   it.each<[string, Scripted]>([
     ['a body that is not JSON', { text: '<html>维护中</html>' }],
     ['code 1 without data', { body: { code: 1 } }],
+    ['code 1 with data an array', { body: { code: 1, data: [{ isKickOut: 0 }] } }],
   ])('fails on %s without uploading', async (_name, reply) => {
     await addRows(3);
     http.then(REPORT, reply);

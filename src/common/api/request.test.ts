@@ -186,7 +186,7 @@ describe('apiCall', () => {
     for (const secret of ['654321', 'AT-9', 'RT-9', 'AT-8']) expect(lines).not.toContain(secret);
   });
 
-  it('logs a long request body only in part, and a short one whole', async () => {
+  it('logs a long request or reply body only in part, and a short one whole', async () => {
     const batch = Array.from({ length: 400 }, (_, i) => ({ areaName: 'test101', timeStamp: i }));
     await apiCall({ method: 'POST', path: 'batch', headers: 'authorisedJson', json: batch });
     await apiCall({ method: 'POST', path: 'one', headers: 'authorisedJson', json: batch[0] });
@@ -194,6 +194,14 @@ describe('apiCall', () => {
     expect(long.length).toBeLessThan(1500);
     expect(long).toMatch(/…（共\d+字符）$/);
     expect(short).toContain(JSON.stringify(batch[0]));
+
+    const body = JSON.stringify({ accessToken: 'AT-7', code: 1, data: batch });
+    http.reply = { ...http.reply, body: new Uint8Array(Buffer.from(body, 'utf8')) };
+    await apiCall({ method: 'GET', path: 'big', headers: 'authorisedJson', token: 'AT-7' });
+    const reply = t.logLines('请求回应：').at(-1) ?? '';
+    expect(reply.length).toBeLessThan(1500);
+    expect(reply).toMatch(/…（共\d+字符）$/);
+    expect(reply).not.toContain('AT-7');
   });
 
   it('fails when no reply arrives, and says so in the log', async () => {

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildConfig } from '../../config';
 import type { Database, Row } from '../../platform/database';
-import type { Fix, LocationPermission } from '../../platform/geolocation';
+import type {
+  Fix,
+  GeolocationProvider,
+  LocationPermission,
+  PositionStreamHandlers,
+} from '../../platform/geolocation';
 import { ManualClock } from '../../platform/manual_clock';
 import { SimGeolocation, type SimGeolocationOptions } from '../../platform/sim/geolocation_sim';
 import { installTestPlatform, type TestPlatform } from '../../testing';
@@ -129,6 +134,23 @@ describe('start of sampling', () => {
     await test.clock.advance(3_000);
     expect(condition.isSampling).toBe(false);
     expect(await rows()).toHaveLength(0);
+  });
+
+  it('starts cleanly when the stream ends at once, and asks for a new one next time', async () => {
+    let asked = 0;
+    // As the browser provider does without geolocation: the end comes before the handle.
+    const endsAtOnce: GeolocationProvider = Object.assign(Object.create(sim) as SimGeolocation, {
+      getPositionStream: (_settings: unknown, handlers: PositionStreamHandlers) => {
+        asked++;
+        handlers.onDone();
+        return { cancel: () => undefined };
+      },
+    });
+    const startWith = () =>
+      JLocation.startSelfLocation(locationSettings, db, endsAtOnce, new LocationCondition());
+    await expect(startWith()).resolves.toBeUndefined();
+    await expect(startWith()).resolves.toBeUndefined();
+    expect(asked).toBe(2);
   });
 
   it('logs a stream error and goes on storing when fixes come back', async () => {
