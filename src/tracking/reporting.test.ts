@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database, Row } from '../platform/database';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
 import { installTestPlatform, type TestPlatform } from '../testing';
-import { BATCH_UPLOAD_PATH, batchUploadLocation } from './batch_upload';
+import { BATCH_UPLOAD_PATH, batchUploadLocation, restoreOperatorFixes } from './batch_upload';
 import { moveBookmark, readBookmark } from './tracking_store';
 import { clearData } from './clear_data';
 import { initDb } from '../common/jservice/init_db';
@@ -263,6 +263,57 @@ describe('batchUploadLocation', () => {
     await batchUploadLocation();
     expect(http.sent).toHaveLength(0);
     expect(test.logLines('=====token无效,不上传location')).toHaveLength(1);
+  });
+});
+
+describe('batches of several operators on one phone', () => {
+  async function signIn(token: string, mobile: string): Promise<void> {
+    test.prefsBacking.seed('accessToken', { type: 'text', value: token });
+    test.prefsBacking.seed('mobile', { type: 'text', value: mobile });
+    await (await test.platform.preferences.getInstance()).reload();
+  }
+
+  const heldCount = async () =>
+    Number((await db.rawQuery('SELECT COUNT(*) AS n FROM location_records_held'))[0].n);
+
+  it("never sends one operator's rows with another's token; they go once he is back", async () => {
+    await addRows(5);
+    await signIn('token-b', '13900000002');
+    await db.insert('location_records', {
+      longitude: 116,
+      latitude: 39,
+      speed: 1,
+      timestamp: 7,
+      status: 0,
+      mobile: '13900000002',
+    });
+    await batchUploadLocation();
+    await batchUploadLocation();
+    expect(
+      http.sent.map((s) => [s.request.headers.Authorization, (s.json as unknown[]).length]),
+    ).toEqual([['Bearer token-b', 1]]);
+    expect(await heldCount()).toBe(5);
+
+    await signIn(TOKEN, '13900000001');
+    await restoreOperatorFixes();
+    await batchUploadLocation();
+    await batchUploadLocation();
+    const [, own] = http.to(BATCH);
+    expect(http.sent.at(-1)?.request.headers.Authorization).toBe(`Bearer ${TOKEN}`);
+    expect(sentIds(own)).toEqual([1, 2, 3, 4, 5]);
+    expect(http.to(BATCH)).toHaveLength(2);
+    expect(await heldCount()).toBe(0);
+  });
+
+  it('forgets the rows of an operator who has not come back within a week', async () => {
+    await addRows(5);
+    await signIn('token-b', '13900000002');
+    await batchUploadLocation();
+    expect(await heldCount()).toBe(5);
+    test.clock.set(test.clock.now() + 7 * 86_400_000);
+    await batchUploadLocation();
+    expect(await heldCount()).toBe(0);
+    expect(http.to(BATCH)).toHaveLength(0);
   });
 });
 
