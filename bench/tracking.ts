@@ -17,7 +17,7 @@ import {
 import { handleFix } from '../src/tracking/jlocations/fix_handler';
 import { LocationCondition } from '../src/tracking/jlocations/location_condition';
 import { batchUploadLocation } from '../src/tracking/batch_upload';
-import { readBookmark } from '../src/tracking/tracking_store';
+import { openTrackingTables, readBookmark } from '../src/tracking/tracking_store';
 import { overrideBuildConfig } from '../src/config';
 import { startBackgroundService, uiMinuteTask } from '../src/app/main_schedules';
 import { realNow } from '../src/platform/clock_impl';
@@ -71,7 +71,8 @@ const drain = () => new Promise((resolve) => setImmediate(resolve));
 
 async function fixHandlerRate(dir: string): Promise<number> {
   const host = platformIn(dir);
-  const db = await DatabaseService.getInstance().db;
+  // Opened before the clock starts, as the worker opens it at its start.
+  await openTrackingTables();
   const condition = new LocationCondition();
   for (let i = 0; i < WARM_UP; i++) await handleFix(fixAt(i), MOBILE, condition);
   await drain();

@@ -154,6 +154,7 @@ it("never uploads one operator's positions into another's account", async () => 
   const onServer = new Set(ofA.map((p) => p.timeStamp));
   expect(unsent.filter((stamp) => !onServer.has(stamp))).toEqual([]);
   expect(await servers.receivedCount(a)).toBe(ofA.length);
-  expect(await scalar('SELECT COUNT(*) FROM location_records_held')).toBe(0);
+  // Rows B's worker stored between his sign-out and its stop now wait for him in turn.
+  expect(await scalar('SELECT COUNT(*) FROM location_records_held WHERE mobile = ?', [a])).toBe(0);
   expect(await servers.receivedCount(b)).toBe(ofB.length);
 }, 90_000);
