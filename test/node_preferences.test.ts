@@ -82,11 +82,9 @@ describe('one worker', () => {
     writeFileSync(join(dir, 'preferences.json.bak'), '{}');
     const store = await new JsonFilePreferences({ file, log: () => undefined }).getInstance();
     expect(store.getString('mobile')).toBe('13800000000');
-    expect(readdirSync(dir).sort()).toEqual([
-      'notes.json.12',
-      'preferences.json',
-      'preferences.json.bak',
-    ]);
+    await expect
+      .poll(() => readdirSync(dir).sort())
+      .toEqual(['notes.json.12', 'preferences.json', 'preferences.json.bak']);
   });
 });
 
@@ -147,5 +145,9 @@ describe('two workers on one file', () => {
     const store = await new JsonFilePreferences({ file, lockStaleMs: 2000 }).getInstance();
     await store.setString('after', 'kill');
     expect(JSON.parse(readFileSync(file, 'utf8')).after).toEqual({ type: 'text', value: 'kill' });
+    // Nor does a temporary file of the killed writer outlive the next opening.
+    await expect
+      .poll(() => readdirSync(dir).filter((name) => /^preferences\.json\.\d+$/.test(name)))
+      .toEqual([]);
   });
 });

@@ -170,7 +170,12 @@ export class JsonFilePreferences implements PreferenceStoreFactory {
       const log = options.log ?? ((line: string) => console.warn(line));
       await mkdir(dirname(options.file), { recursive: true });
       const persistence = new JsonFilePersistence(options, log);
-      await persistence.removeLeftTemps();
+      // Not waited for: a lock left by the killed writer may take seconds to go stale.
+      persistence
+        .removeLeftTemps()
+        .catch((error: unknown) =>
+          log(`unfinished preference writes not removed: ${String(error)}`),
+        );
       return PreferenceCache.open(persistence, { accepts: fitsJson });
     });
   }
