@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { uniqueMobile } from '../server/testing';
 import { LoginService } from '../src/app/login_service';
+import { BATCH_UPLOAD_PATH } from '../src/tracking/batch_upload';
 import { signInCheck, startBackgroundService } from '../src/app/main_schedules';
 import type { SimGeolocationOptions } from '../src/platform/sim/geolocation_sim';
 import { startPhone, type Phone } from './tracking_fixtures/phone';
@@ -56,6 +57,10 @@ async function workRun(what: string): Promise<void> {
 
 async function signOutAndWaitForStop(): Promise<void> {
   await LoginService.logout();
+  await waitForStop();
+}
+
+async function waitForStop(): Promise<void> {
   await phone.waitFor(
     'the worker to stop',
     async () => !(await phone.host.backgroundService.isRunning()),
@@ -64,11 +69,42 @@ async function signOutAndWaitForStop(): Promise<void> {
   await phone.host.backgroundService.whenStopped();
 }
 
-it("never uploads one operator's positions into another's account", async () => {
-  const a = uniqueMobile();
+/**
+ * B signs in on the phone A left with `unsent` rows and works: his batches carry his rows
+ * alone. Then B signs out and A signs in again: A's waiting rows reach his account, each once.
+ * Leaves the phone signed out.
+ */
+async function handOver(a: string, unsent: number[]): Promise<void> {
   const b = uniqueMobile();
+  await signInAndStore(phone.servers, b);
+  await workRun('B');
+  const ofB = await phone.servers.storedPositions(b);
+  const aStamps = new Set(unsent);
+  expect(ofB.length).toBeGreaterThanOrEqual(200);
+  expect(ofB.filter((p) => aStamps.has(p.timeStamp))).toEqual([]);
+  expect(await phone.servers.receivedCount(b)).toBe(ofB.length);
+  expect(await phone.servers.storedPositions(a)).toEqual([]);
+  expect(await heldFor(a)).toBe(unsent.length);
 
+  await signOutAndWaitForStop();
+  await signInAndStore(phone.servers, a);
+  await workRun('A again');
+  const ofA = await phone.servers.storedPositions(a);
+  const onServer = new Set(ofA.map((p) => p.timeStamp));
+  expect(unsent.filter((stamp) => !onServer.has(stamp))).toEqual([]);
+  expect(await phone.servers.receivedCount(a)).toBe(ofA.length);
+  // Rows B's worker stored between his sign-out and its stop now wait for him in turn.
+  expect(await heldFor(a)).toBe(0);
+  expect(await phone.servers.receivedCount(b)).toBe(ofB.length);
+  await signOutAndWaitForStop();
+}
+
+const heldFor = (mobile: string) =>
+  phone.scalar('SELECT COUNT(*) FROM location_records_held WHERE mobile = ?', [mobile]);
+
+it("never uploads one operator's positions into another's account after his sign-out", async () => {
   // A works without a network, then signs out with everything unsent.
+  const a = uniqueMobile();
   await signInAndStore(phone.servers, a);
   await phone.servers.addFault({ path: '/api/*', times: 10_000, status: 500 });
   await startBackgroundService();
@@ -78,31 +114,20 @@ it("never uploads one operator's positions into another's account", async () => 
   expect(unsent.length).toBeGreaterThanOrEqual(300);
   expect(await phone.scalar('SELECT COUNT(*) FROM location_records_uploaded')).toBe(0);
   await phone.servers.clearFaults();
+  await handOver(a, unsent);
+}, 90_000);
 
-  // B signs in on the same phone and works; his batches carry his rows alone.
-  await signInAndStore(phone.servers, b);
-  await workRun('B');
-  const ofB = await phone.servers.storedPositions(b);
-  const aStamps = new Set(unsent);
-  expect(ofB.length).toBeGreaterThanOrEqual(200);
-  expect(ofB.filter((p) => aStamps.has(p.timeStamp))).toEqual([]);
-  expect(await phone.servers.receivedCount(b)).toBe(ofB.length);
-  expect(await phone.servers.storedPositions(a)).toEqual([]);
-  expect(
-    await phone.scalar('SELECT COUNT(*) FROM location_records_held WHERE mobile = ?', [a]),
-  ).toBe(unsent.length);
-
-  // B signs out; A signs in again: his waiting rows reach his account, each once.
-  await signOutAndWaitForStop();
+it('nor after a kick-out', async () => {
+  // A's batches fail; his account is signed in elsewhere, which signs him out here.
+  const a = uniqueMobile();
   await signInAndStore(phone.servers, a);
-  await workRun('A again');
-  const ofA = await phone.servers.storedPositions(a);
-  const onServer = new Set(ofA.map((p) => p.timeStamp));
-  expect(unsent.filter((stamp) => !onServer.has(stamp))).toEqual([]);
-  expect(await phone.servers.receivedCount(a)).toBe(ofA.length);
-  // Rows B's worker stored between his sign-out and its stop now wait for him in turn.
-  expect(
-    await phone.scalar('SELECT COUNT(*) FROM location_records_held WHERE mobile = ?', [a]),
-  ).toBe(0);
-  expect(await phone.servers.receivedCount(b)).toBe(ofB.length);
+  await phone.servers.addFault({ path: `/${BATCH_UPLOAD_PATH}`, times: 10_000, status: 500 });
+  await startBackgroundService();
+  await phone.waitFor('300 fixes of A', async () => (await stampsOf(a)).length >= 300, 30 * MINUTE);
+  await phone.servers.kickOut(a);
+  await waitForStop();
+  const unsent = await stampsOf(a);
+  expect(unsent.length).toBeGreaterThanOrEqual(300);
+  await phone.servers.clearFaults();
+  await handOver(a, unsent);
 }, 90_000);
