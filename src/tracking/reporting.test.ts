@@ -7,7 +7,8 @@ import {
   type Scripted,
   type TestPlatform,
 } from '../testing';
-import { BATCH_UPLOAD_PATH, batchUploadLocation, readBookmark } from './batch_upload';
+import { BATCH_UPLOAD_PATH, batchUploadLocation, restoreOperatorFixes } from './batch_upload';
+import { moveBookmark, readBookmark } from './tracking_store';
 import { clearData } from './clear_data';
 import { initDb } from '../common/jservice/init_db';
 import { setWorkStatus, WORK_STATUS_PATH } from './work_status';
@@ -103,6 +104,7 @@ describe('setWorkStatus', () => {
   it.each<[string, Scripted]>([
     ['a body that is not JSON', reply('<html>维护中</html>')],
     ['code 1 without data', reply({ code: 1 })],
+    ['code 1 with data an array', reply({ code: 1, data: [{ isKickOut: 0 }] })],
   ])('fails on %s without uploading', async (_name, answer) => {
     await addRows(3);
     http.then(REPORT, answer);
@@ -143,7 +145,7 @@ describe('batchUploadLocation', () => {
     const bookmarks: (number | undefined)[] = [];
     for (let i = 0; i < 4; i++) {
       await batchUploadLocation();
-      bookmarks.push(await readBookmark(db));
+      bookmarks.push(await readBookmark());
     }
     const batches = http.jsonSentTo(BATCH).map(sentIds);
     expect(batches.map((ids) => [ids[0], ids[ids.length - 1], ids.length])).toEqual([
@@ -173,24 +175,32 @@ describe('batchUploadLocation', () => {
     });
   });
 
-  it('never moves the bookmark back when an older upload is confirmed last', async () => {
+  it('skips a start while a batch is in flight, and sends the next rows after it', async () => {
     await addRows(300);
-    let releaseOld!: () => void;
-    const held = new Promise<void>((resolve) => (releaseOld = resolve));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
     http.then(BATCH, async () => {
       await held;
       return reply({});
     });
-    const old = batchUploadLocation();
+    const first = batchUploadLocation();
     await settle();
-    await addRows(700);
+    await addRows(100);
     await batchUploadLocation();
     await batchUploadLocation();
-    expect(await readBookmark(db)).toBe(800);
-    releaseOld();
-    await old;
-    expect(await readBookmark(db)).toBe(800);
-    expect(http.jsonSentTo(BATCH).map((b) => sentIds(b).length)).toEqual([300, 400, 400]);
+    expect(http.jsonSentTo(BATCH)).toHaveLength(1);
+    expect(test.logLines('上一批定位仍在上传，本次跳过')).toHaveLength(2);
+    release();
+    await first;
+    await batchUploadLocation();
+    expect(http.jsonSentTo(BATCH).map((b) => sentIds(b).length)).toEqual([300, 100]);
+    expect(await readBookmark()).toBe(400);
+  });
+
+  it('never moves the bookmark back when another worker confirms an older batch last', async () => {
+    await moveBookmark(800);
+    await moveBookmark(300);
+    expect(await readBookmark()).toBe(800);
   });
 
   it.each<[string, Scripted, number[]]>([
@@ -202,11 +212,11 @@ describe('batchUploadLocation', () => {
     await batchUploadLocation().catch(() => undefined);
     await settle();
     expect(await eventTypes()).toEqual(events);
-    expect(await readBookmark(db)).toBeUndefined();
+    expect(await readBookmark()).toBeUndefined();
     // The same rows go again next time.
     await batchUploadLocation();
     expect(http.jsonSentTo(BATCH).map((b) => sentIds(b).length)).toEqual([10, 10]);
-    expect(await readBookmark(db)).toBe(10);
+    expect(await readBookmark()).toBe(10);
   });
 
   it('rejects on a non-JSON 200 instead of reporting success', async () => {
@@ -223,6 +233,59 @@ describe('batchUploadLocation', () => {
     await batchUploadLocation();
     expect(http.sent).toHaveLength(0);
     expect(test.logLines('=====token无效,不上传location')).toHaveLength(1);
+  });
+});
+
+describe('batches of several operators on one phone', () => {
+  async function signIn(token: string, mobile: string): Promise<void> {
+    test.prefsBacking.seed('accessToken', { type: 'text', value: token });
+    test.prefsBacking.seed('mobile', { type: 'text', value: mobile });
+    await (await test.platform.preferences.getInstance()).reload();
+  }
+
+  const heldCount = async () =>
+    Number((await db.rawQuery('SELECT COUNT(*) AS n FROM location_records_held'))[0].n);
+
+  it("never sends one operator's rows with another's token; they go once he is back", async () => {
+    await addRows(5);
+    await signIn('token-b', '13900000002');
+    await db.insert('location_records', {
+      longitude: 116,
+      latitude: 39,
+      speed: 1,
+      timestamp: 7,
+      status: 0,
+      mobile: '13900000002',
+    });
+    await batchUploadLocation();
+    await batchUploadLocation();
+    expect(
+      http
+        .sentTo(BATCH)
+        .map((s, i) => [s.headers.Authorization, (http.jsonSentTo(BATCH)[i] as unknown[]).length]),
+    ).toEqual([['Bearer token-b', 1]]);
+    expect(await heldCount()).toBe(5);
+
+    await signIn(TOKEN, '13900000001');
+    await restoreOperatorFixes();
+    await batchUploadLocation();
+    await batchUploadLocation();
+    const [, own] = http.jsonSentTo(BATCH);
+    expect(http.sent.at(-1)?.headers.Authorization).toBe(`Bearer ${TOKEN}`);
+    expect(sentIds(own)).toEqual([1, 2, 3, 4, 5]);
+    expect(http.jsonSentTo(BATCH)).toHaveLength(2);
+    expect(await heldCount()).toBe(0);
+  });
+
+  it('forgets the rows of an operator who has not come back within a week', async () => {
+    await addRows(5);
+    await signIn('token-b', '13900000002');
+    await batchUploadLocation();
+    expect(await heldCount()).toBe(5);
+    test.clock.set(test.clock.now() + 7 * 86_400_000);
+    await batchUploadLocation();
+    expect(await heldCount()).toBe(0);
+    expect(http.jsonSentTo(BATCH)).toHaveLength(0);
   });
 });
 

@@ -165,7 +165,7 @@ describe('apiCall', () => {
     for (const secret of ['654321', 'AT-9', 'RT-9', 'AT-8']) expect(lines).not.toContain(secret);
   });
 
-  it('logs a long request body only in part, and a short one whole', async () => {
+  it('logs a long request or reply body only in part, and a short one whole', async () => {
     const batch = Array.from({ length: 400 }, (_, i) => ({ areaName: 'test101', timeStamp: i }));
     await apiCall({ method: 'POST', path: 'batch', headers: 'authorisedJson', json: batch });
     await apiCall({ method: 'POST', path: 'one', headers: 'authorisedJson', json: batch[0] });
@@ -173,6 +173,14 @@ describe('apiCall', () => {
     expect(long.length).toBeLessThan(1500);
     expect(long).toMatch(/…（共\d+字符）$/);
     expect(short).toContain(JSON.stringify(batch[0]));
+
+    const body = JSON.stringify({ accessToken: 'AT-7', code: 1, data: batch });
+    http.then('/big', reply(body));
+    await apiCall({ method: 'GET', path: 'big', headers: 'authorisedJson', token: 'AT-7' });
+    const logged = t.logLines('请求回应：').at(-1) ?? '';
+    expect(logged.length).toBeLessThan(1500);
+    expect(logged).toMatch(/…（共\d+字符）$/);
+    expect(logged).not.toContain('AT-7');
   });
 
   it('fails when no reply arrives, and says so in the log', async () => {

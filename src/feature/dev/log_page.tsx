@@ -7,7 +7,7 @@ import { DialogUtils } from '../../dialogs/dialog_utils';
 import type { Row } from '../../platform/database';
 import { LOGCAT_CHANNEL, logReaderOn } from '../../platform/log_reader';
 import { platform } from '../../platform/registry';
-import { deleteAllFixes, storedFixes } from '../../tracking/inspection';
+import { deleteAllFixes, storedFixes } from '../../tracking/tracking_store';
 import { useBuildContext } from '../../toolkit/build_context';
 import { fixLine, readLogText, uploadLabel, uploadLogText } from './log_page_logic';
 import { sendLogChunk } from './log_requests';

@@ -1,5 +1,5 @@
 import { startOfDay } from 'date-fns';
-import { eventMinutesAfter } from '../../tracking/inspection';
+import { eventMinutesAfter } from '../../tracking/tracking_store';
 
 export const MINUTES_PER_DAY = 1440;
 export const REPORTED = '#2FCE95';

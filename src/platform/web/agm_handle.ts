@@ -1,4 +1,4 @@
-import { initDb } from '../../common/jservice/init_db';
+import { allFixes } from '../../tracking/tracking_store';
 import type { Row } from '../database';
 import type { LogSink } from '../log';
 import type { ShownNotification } from '../notifications';
@@ -97,6 +97,6 @@ export function createAgmHandle(parts: AgmHandleParts): AgmHandle {
       location.reload();
     },
     root: parts.root,
-    locationRecords: async () => (await initDb()).query('location_records', { orderBy: 'id asc' }),
+    locationRecords: allFixes,
   };
 }
