@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { jprint } from '../../common/jprint';
 import backArrow from '../../../assets/images/icon-back.png';
 import { useBuildContext } from '../../toolkit/build_context';
+import { FullPage } from '../../toolkit/full_page';
 import { DevIcon, type DevIconName } from './icons';
 import { LogFrame } from './log_frame';
 import { TPage2 } from './log_page';
@@ -154,17 +155,7 @@ export function DevConfigPageWidget() {
     },
   ];
   return (
-    <div
-      data-screen="dev-config"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#FFFFFF',
-      }}
-    >
-      <div style={{ height: 'env(safe-area-inset-top, 0px)', flex: 'none' }} />
+    <FullPage name="dev-config">
       <div
         style={{
           height: 48,
@@ -200,6 +191,6 @@ export function DevConfigPageWidget() {
           <Row key={row.title} row={row} />
         ))}
       </div>
-    </div>
+    </FullPage>
   );
 }

@@ -1,21 +1,13 @@
 import type { ReactNode } from 'react';
 import { useBuildContext } from '../../toolkit/build_context';
+import { FullPage } from '../../toolkit/full_page';
 
 /** A full-screen page around a developer page: a status-bar strip, a "返回" bar, then the page
  * in a scrolling area. */
 export function LogFrame({ children }: { children: ReactNode }) {
   const context = useBuildContext();
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#FFFFFF',
-      }}
-    >
-      <div style={{ height: 'env(safe-area-inset-top, 0px)', flex: 'none' }} />
+    <FullPage>
       <div
         role="button"
         onClick={() => context.navigator.pop()}
@@ -34,6 +26,6 @@ export function LogFrame({ children }: { children: ReactNode }) {
         返回
       </div>
       <div style={{ flex: 1, overflowY: 'auto', position: 'relative' }}>{children}</div>
-    </div>
+    </FullPage>
   );
 }
