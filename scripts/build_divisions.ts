@@ -93,7 +93,8 @@ function fullCityNames(): Map<string, Map<string, string>> {
     const names = new Map<string, string>();
     for (const city of cities) {
       const full = files.filter((f) => f.startsWith(city));
-      if (full.length !== 1) throw new Error(`${province} ${city}: ${full.join(', ') || 'no file'}`);
+      if (full.length !== 1)
+        throw new Error(`${province} ${city}: ${full.join(', ') || 'no file'}`);
       names.set(city, full[0]);
     }
     byProvince.set(province, names);
@@ -127,8 +128,7 @@ function polygonsOf(feature: Feature): Position[][][] {
   const { type, coordinates, encodeOffsets } = feature.geometry;
   const polygons = (type === 'Polygon' ? [coordinates] : coordinates) as (string | Position[])[][];
   const offsets = (type === 'Polygon' ? [encodeOffsets] : encodeOffsets) as
-    | Position[][]
-    | undefined;
+    Position[][] | undefined;
   return polygons.map((rings, p) =>
     rings.map((ring, r) => {
       if (typeof ring !== 'string') return ring;
@@ -150,7 +150,10 @@ function toUnits(ring: Position[]): number[] | undefined {
 }
 
 /** By the name a file registers, which may lack the suffix its province lists ("锡林郭勒盟"). */
-function lookUp(cityOf: Map<string, [string, string]>, short: string): [string, string] | undefined {
+function lookUp(
+  cityOf: Map<string, [string, string]>,
+  short: string,
+): [string, string] | undefined {
   const found = [...cityOf].filter(([name]) => name === short || name.startsWith(short));
   const exact = found.find(([name]) => name === short);
   if (!exact && found.length > 1) throw new Error(`${short}: ${found.length} cities`);
@@ -188,14 +191,19 @@ function build(): { table: DivisionTable; points: number; rawPoints: number } {
       throw new Error(`${base}: no province for ${short}`);
     }
     const city = cities.push([provinceIndex(place[0]), place[1]]) - 1;
-    const { features } = readJson<{ features: Feature[] }>(join(dir.slice(packageDir.length), file));
+    const { features } = readJson<{ features: Feature[] }>(
+      join(dir.slice(packageDir.length), file),
+    );
     for (const feature of features) {
       const polygons: Polygon[] = [];
       for (const rings of polygonsOf(feature)) {
         rawPoints += rings.reduce((n, ring) => n + ring.length, 0);
         const outer = rings[0] && toUnits(rings[0]);
         if (!outer) continue;
-        const holes = rings.slice(1).flatMap((ring) => toUnits(ring) ?? []);
+        const holes = rings
+          .slice(1)
+          .map(toUnits)
+          .filter((hole) => hole !== undefined);
         polygons.push([outer, ...holes]);
       }
       const name = feature.properties.name;

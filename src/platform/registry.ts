@@ -8,6 +8,7 @@ import type { LogSink } from './log';
 import type { MethodChannel } from './method_channel';
 import type { LocalNotifications } from './notifications';
 import type { PreferenceStoreFactory } from './preferences';
+import type { ReverseGeocoder } from './reverse_geocoder';
 
 /** Everything a worker needs from its host, chosen once at the worker's entry. */
 export interface Platform {
@@ -19,6 +20,7 @@ export interface Platform {
   /** Channels to native code by name ("com.agm.keep"). */
   channel(name: string): MethodChannel;
   geolocation: GeolocationProvider;
+  reverseGeocoder: ReverseGeocoder;
   http: HttpClient;
   restart: AppRestart;
   log: LogSink;

@@ -5,6 +5,7 @@ import { forgetDatabaseService } from '../common/database_service';
 import type { DatabaseFactory } from '../platform/database';
 import type { GeolocationProvider } from '../platform/geolocation';
 import type { HttpClient } from '../platform/http';
+import type { ReverseGeocoder } from '../platform/reverse_geocoder';
 import { ManualClock } from '../platform/manual_clock';
 import { NodeDatabaseFactory } from '../platform/node/database';
 import { installPlatform, type Platform } from '../platform/registry';
@@ -74,6 +75,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
     channel: createSimChannels(keepAlive),
     geolocation: unavailable<GeolocationProvider>('geolocation'),
     http: unavailable<HttpClient>('http'),
+    reverseGeocoder: unavailable<ReverseGeocoder>('reverseGeocoder'),
     restart: { restart: () => void restarts++ },
     log,
     ...given,

@@ -6,6 +6,7 @@ import type { HttpClient } from '../http';
 import type { Platform } from '../registry';
 import { createSimChannels, KeepAliveSim, type KeepAliveInit } from '../shared/keep_alive_sim';
 import { RecentLogSink, type RecentLogOptions } from '../shared/log_sink';
+import { DivisionGeocoder } from '../shared/reverse_geocoder';
 import { RecordedRestart } from './app_restart';
 import { NodeBackgroundServiceHost } from './background_service';
 import { NodeDatabaseFactory } from './database';
@@ -49,6 +50,7 @@ interface NodeParts {
   keepAlive: KeepAliveSim;
   restart: RecordedRestart;
   log: RecentLogSink;
+  reverseGeocoder: DivisionGeocoder;
 }
 
 /** The UI worker's (or a test's) node platform. */
@@ -95,6 +97,7 @@ function parts(settings: {
     keepAlive: new KeepAliveSim(settings.keepAlive),
     restart: new RecordedRestart(settings.onRestart),
     log,
+    reverseGeocoder: new DivisionGeocoder(),
   };
 }
 

@@ -7,6 +7,7 @@ import type { LocalNotifications } from '../notifications';
 import type { Platform } from '../registry';
 import { FetchHttpClient } from '../shared/fetch_http';
 import { createSimChannels } from '../shared/keep_alive_sim';
+import { DivisionGeocoder } from '../shared/reverse_geocoder';
 import { LOGCAT_CHANNEL, logcatChannel } from './channels';
 import { createPageDatabaseFactory } from './db/page_factory';
 import { createWorkerDatabaseFactory } from './db/worker_factory';
@@ -41,6 +42,7 @@ export function createWebPlatform(parts: WebPlatformParts): Platform {
     notifications: parts.notifications,
     channel: (name) => (name === LOGCAT_CHANNEL ? logcat : keepAlive(name)),
     geolocation: parts.geolocation,
+    reverseGeocoder: new DivisionGeocoder(),
     http: new FetchHttpClient({ isOnline: () => device.get().network }),
     restart: parts.restart,
     log,

@@ -43,6 +43,12 @@ export function encodeOutlines(counties: readonly (readonly Polygon[])[]): strin
     bytes.push(v);
   };
   const putSigned = (value: number) => put((value << 1) ^ (value >> 31));
+  // Totals first, so that the decoder fills arrays of the right size.
+  const polygons = counties.flat();
+  const rings = polygons.flat();
+  put(polygons.length);
+  put(rings.length);
+  put(rings.reduce((n, ring) => n + ring.length / 2, 0));
   let x = 0;
   let y = 0;
   for (const polygons of counties) {
@@ -83,39 +89,49 @@ export function decodeOutlines(outlines: string, countyCount: number): Outlines 
     return (v >>> 1) ^ -(v & 1);
   };
 
-  // Sizes are unknown until the end; growable plain arrays, then packed once.
-  const coords: number[] = [];
-  const ringStart: number[] = [];
-  const polygonRings: number[] = [];
-  const polygonCounty: number[] = [];
+  const polygonCount = get();
+  const ringCount = get();
+  const pointCount = get();
+  const out: Outlines = {
+    coords: new Int32Array(pointCount * 2),
+    ringStart: new Uint32Array(ringCount + 1),
+    polygonRings: new Uint32Array(polygonCount + 1),
+    polygonCounty: new Uint32Array(polygonCount),
+  };
+  let polygon = 0;
+  let ring = 0;
+  let point = 0;
   let x = 0;
   let y = 0;
   for (let county = 0; county < countyCount; county++) {
     const polygons = get();
-    for (let p = 0; p < polygons; p++) {
-      polygonRings.push(ringStart.length);
-      polygonCounty.push(county);
+    for (let p = 0; p < polygons; p++, polygon++) {
+      if (polygon >= polygonCount) throw new Error('division outlines have more polygons');
+      out.polygonRings[polygon] = ring;
+      out.polygonCounty[polygon] = county;
       const rings = get();
-      for (let r = 0; r < rings; r++) {
-        ringStart.push(coords.length / 2);
+      for (let r = 0; r < rings; r++, ring++) {
         const points = get();
-        for (let i = 0; i < points; i++) {
+        if (ring >= ringCount || point + points > pointCount) {
+          throw new Error('division outlines have more rings or points');
+        }
+        out.ringStart[ring] = point;
+        for (let i = 0; i < points; i++, point++) {
           x += getSigned();
           y += getSigned();
-          coords.push(x, y);
+          out.coords[point * 2] = x;
+          out.coords[point * 2 + 1] = y;
         }
       }
     }
   }
+  if (polygon !== polygonCount || ring !== ringCount || point !== pointCount) {
+    throw new Error('division outlines have fewer parts than announced');
+  }
   if (at !== bytes.length) throw new Error('division outlines have bytes left over');
-  ringStart.push(coords.length / 2);
-  polygonRings.push(ringStart.length - 1);
-  return {
-    coords: Int32Array.from(coords),
-    ringStart: Uint32Array.from(ringStart),
-    polygonRings: Uint32Array.from(polygonRings),
-    polygonCounty: Uint32Array.from(polygonCounty),
-  };
+  out.ringStart[ring] = point;
+  out.polygonRings[polygon] = ring;
+  return out;
 }
 
 function toBase64(bytes: Uint8Array): string {

@@ -1,6 +1,11 @@
 import Flatbush from 'flatbush';
 import inside from 'point-in-polygon';
-import { decodeOutlines, UNITS_PER_DEGREE, type DivisionTable, type Outlines } from './division_codec';
+import {
+  decodeOutlines,
+  UNITS_PER_DEGREE,
+  type DivisionTable,
+  type Outlines,
+} from './division_codec';
 
 export interface Division {
   province: string;
@@ -19,6 +24,7 @@ const SEAT_REACH = 0.3 * UNITS_PER_DEGREE;
 export class DivisionIndex {
   private readonly outlines: Outlines;
   private readonly tree: Flatbush;
+  private readonly boxArea: Float64Array;
   private readonly seats: { county: number; x: number; y: number }[] = [];
 
   constructor(private readonly table: DivisionTable) {
@@ -26,6 +32,7 @@ export class DivisionIndex {
     const { coords, ringStart, polygonRings } = this.outlines;
     const polygons = polygonRings.length - 1;
     this.tree = new Flatbush(Math.max(1, polygons));
+    this.boxArea = new Float64Array(polygons);
     for (let p = 0; p < polygons; p++) {
       const ring = polygonRings[p];
       let minX = Infinity;
@@ -39,6 +46,7 @@ export class DivisionIndex {
         maxY = Math.max(maxY, coords[i + 1]);
       }
       this.tree.add(minX, minY, maxX, maxY);
+      this.boxArea[p] = (maxX - minX) * (maxY - minY);
     }
     // Flatbush cannot be finished empty.
     if (polygons === 0) this.tree.add(0, 0, 0, 0);
@@ -55,19 +63,25 @@ export class DivisionIndex {
     return county === undefined ? undefined : this.division(county);
   }
 
+  // An enclave is drawn over the county around it rather than cut out of it: of the outlines
+  // that hold the point, the smallest is the right one.
   private containing(x: number, y: number): number | undefined {
     const point = [x, y];
-    const { coords, ringStart, polygonRings, polygonCounty } = this.outlines;
+    const { ringStart, polygonRings, polygonCounty } = this.outlines;
+    // The flat test reads only indices and length, which a typed array has too.
+    const coords = this.outlines.coords as unknown as readonly number[];
+    let best: number | undefined;
     for (const p of this.tree.search(x, y, x, y)) {
+      if (best !== undefined && this.boxArea[p] >= this.boxArea[best]) continue;
       const outer = polygonRings[p];
       const end = polygonRings[p + 1];
       const inRing = (r: number) => inside(point, coords, ringStart[r] * 2, ringStart[r + 1] * 2);
       if (!inRing(outer)) continue;
       let hole = false;
       for (let r = outer + 1; r < end && !hole; r++) hole = inRing(r);
-      if (!hole) return polygonCounty[p];
+      if (!hole) best = p;
     }
-    return undefined;
+    return best === undefined ? undefined : polygonCounty[best];
   }
 
   private nearOutline(x: number, y: number): number | undefined {
