@@ -1,4 +1,9 @@
 import { buildUrl } from '../../common/api';
+import { batteryTexts, type BatteryTexts } from '../../common/device_report/battery_facts';
+import { shellDeviceFacts, type ScreenMetrics } from '../../common/device_report/device_facts';
+import { getPermission as snapshot } from '../../common/device_report/permission_snapshot';
+import { sendShellReport } from '../../common/device_report/report';
+import type { JPermissionMap } from '../../entity/permission';
 import { Jutils } from '../../common/jutils';
 import { buildConfig } from '../../config';
 import type { BuildContext } from '../../toolkit/build_context';
@@ -25,5 +30,30 @@ async function openAgreementPage(context: BuildContext, kind: AgreementKind): Pr
   );
 }
 
+/** The permission snapshot as a map. */
+async function getPermission(): Promise<JPermissionMap> {
+  return (await snapshot()).toMap();
+}
+
+function getBatteryLevel(): Promise<BatteryTexts> {
+  return batteryTexts('unkown');
+}
+
+/** The shell form of the device facts; stores the screen size and the brand. */
+function getDeviceInfo(metrics: ScreenMetrics): Promise<Record<string, unknown>> {
+  return shellDeviceFacts(metrics, 'unkown');
+}
+
+/** The shell's device report, once per run of the UI worker. */
+function uploadDeviceInfo(metrics: ScreenMetrics): Promise<void> {
+  return sendShellReport(() => getDeviceInfo(metrics));
+}
+
 /** Device-side routines of the screens. */
-export const Jdevice = { openAgreementPage } as const;
+export const Jdevice = {
+  openAgreementPage,
+  getPermission,
+  getBatteryLevel,
+  getDeviceInfo,
+  uploadDeviceInfo,
+} as const;
