@@ -5,4 +5,6 @@ export const screens: ScreenTable = {
   main: () => import('./home/app_main').then((m) => m.MyAppMain),
   signin: () => import('./signin/page').then((m) => m.MyPage),
   agreement: () => import('./webview/agreement').then((m) => m.AgreenmentWebViewExample),
+  splash: () => import('./welcome/welcom').then((m) => m.SplashScreen),
+  settingGuide: () => import('./webview/setting_guide').then((m) => m.WebViewExample),
 };
