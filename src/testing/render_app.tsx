@@ -10,6 +10,9 @@ import { MyPage } from '../feature/signin/page';
 import { AgreenmentWebViewExample } from '../feature/webview/agreement';
 import { WebViewExample } from '../feature/webview/setting_guide';
 import { SplashScreen } from '../feature/welcome/welcom';
+import { DashBoard } from '../feature/data/dash_board';
+import { ImplementPage } from '../feature/implement';
+import { UserHomePage } from '../feature/user_center/uhome';
 
 /** The app's named screens, loaded up front so that tests draw them without waiting. */
 export function installTestScreens(): void {
@@ -19,6 +22,9 @@ export function installTestScreens(): void {
     agreement: AgreenmentWebViewExample,
     splash: SplashScreen,
     settingGuide: WebViewExample,
+    dashBoard: DashBoard,
+    implementPage: ImplementPage,
+    userHome: UserHomePage,
   });
 }
 

@@ -15,6 +15,10 @@ export interface ScreenProps {
   signin: Record<string, never>;
   agreement: { url: string; title: string };
   splash: Record<string, never>;
+  /** The shell's tab pages of other families. */
+  dashBoard: { statusBarHeight: number };
+  implementPage: Record<string, never>;
+  userHome: Record<string, never>;
   /** A brand's guide to one keep-alive setting, with the button that opens that setting. */
   settingGuide: {
     controller: ValueNotifier<JPermission>;
