@@ -134,6 +134,16 @@ describe('the update check through the service', () => {
     expect(target.redraws).toBe(1);
   });
 
+  it('tells the operator when the installer refuses the package', async () => {
+    t.phone.installer.signatureMatches = false;
+    await check(reply(description()));
+    fireEvent.click(screen.getByRole('button', { name: '升级' }));
+    await settle();
+    await advance(t.clock, 100);
+    expect(screen.getByText('安装包校验失败，无法安装')).toBeTruthy();
+    expect(t.updateInstaller.installed).toEqual([]);
+  });
+
   it.each([
     ['a body that is not JSON', reply('<html>502</html>')],
     ['a refusal', reply({}, 503)],

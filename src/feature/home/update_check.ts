@@ -3,6 +3,7 @@ import { apiCall, buildUrl, parseEnvelope } from '../../common/api';
 import { jprint } from '../../common/jprint';
 import { LoginService } from '../../common/login_service';
 import { buildConfig } from '../../config';
+import { DialogUtils } from '../../dialogs/dialog_utils';
 import type { UpdateOffer, UpdateFailure } from '../../dialogs/update/update_offer';
 import type {
   UpdateCheck,
@@ -17,6 +18,12 @@ import type { MaskLayerController } from '../common/mask_layer';
 export const VERSION_PATH = '/poetry/location/version';
 export const VERSION_RECORD_PATH = '/api/app/version-manage/version-manage';
 export const RETRY_TIP = '无法继续下载，请用以下方式尝试';
+
+// Failures after the operator tapped the update button; a failed check stays in the log.
+const OPERATOR_MESSAGES: Partial<Record<number, string>> = {
+  [UPDATE_ERRORS.insecureAddress]: '下载地址不安全，无法下载',
+  [UPDATE_ERRORS.installRefused]: '安装包校验失败，无法安装',
+};
 
 export const UPDATE_SERVICE_CONFIG: UpdateServiceConfig = {
   debug: false,
@@ -92,6 +99,8 @@ export async function onUpdateError(
         retryUrl: buildConfig().retryPageUrl,
       });
     }
+    const told = failure ? OPERATOR_MESSAGES[failure.code] : undefined;
+    if (told) DialogUtils.showErro(target.context(), told);
     if (failure) target.redraw();
   } catch (error) {
     jprint('更新错误处理失败：', error);
