@@ -1,4 +1,5 @@
 import type { ScreenTable } from '../toolkit/screens';
+import { SplashScreen } from './welcome/welcom';
 
 /** Where each named screen lives; each loads as its own chunk. */
 export const screens: ScreenTable = {
@@ -8,6 +9,7 @@ export const screens: ScreenTable = {
   dashBoard: () => import('./data/dash_board').then((m) => m.DashBoard),
   implementPage: () => import('./implement').then((m) => m.ImplementPage),
   userHome: () => import('./user_center/uhome').then((m) => m.UserHomePage),
-  splash: () => import('./welcome/welcom').then((m) => m.SplashScreen),
+  // The splash is the first screen: already loaded.
+  splash: async () => SplashScreen,
   settingGuide: () => import('./webview/setting_guide').then((m) => m.WebViewExample),
 };

@@ -69,24 +69,35 @@ export function StartSection({ state, agm }: SectionProps) {
   );
 }
 
+/** A drop-down of `options`, each shown by its label. */
+export function ChoiceSelect<T extends string>(props: {
+  value: T;
+  options: readonly T[];
+  labels: Record<T, string>;
+  onChange: (value: T) => void;
+  testId?: string;
+}) {
+  return (
+    <select
+      value={props.value}
+      onChange={(e) => props.onChange(e.target.value as T)}
+      data-testid={props.testId}
+    >
+      {props.options.map((option) => (
+        <option key={option} value={option}>
+          {props.labels[option]}
+        </option>
+      ))}
+    </select>
+  );
+}
+
 function PermissionSelect(props: {
   value: LocationPermission;
   onChange: (value: LocationPermission) => void;
   testId: string;
 }) {
-  return (
-    <select
-      value={props.value}
-      onChange={(e) => props.onChange(e.target.value as LocationPermission)}
-      data-testid={props.testId}
-    >
-      {PERMISSION_ANSWERS.map((p) => (
-        <option key={p} value={p}>
-          {PERMISSION_LABELS[p]}
-        </option>
-      ))}
-    </select>
-  );
+  return <ChoiceSelect {...props} options={PERMISSION_ANSWERS} labels={PERMISSION_LABELS} />;
 }
 
 export function LocationSection({ state, agm }: SectionProps) {

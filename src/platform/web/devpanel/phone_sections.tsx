@@ -5,7 +5,7 @@ import {
   PERMISSION_STATUSES,
   type AskedPermission,
 } from '../device_state';
-import type { SectionProps } from './device_sections';
+import { ChoiceSelect, type SectionProps } from './device_sections';
 
 const STATUS_LABELS: Record<PermissionStatus, string> = {
   granted: '已允许',
@@ -33,19 +33,7 @@ function StatusSelect(props: {
   onChange: (value: PermissionStatus) => void;
   testId: string;
 }) {
-  return (
-    <select
-      value={props.value}
-      onChange={(e) => props.onChange(e.target.value as PermissionStatus)}
-      data-testid={props.testId}
-    >
-      {PERMISSION_STATUSES.map((s) => (
-        <option key={s} value={s}>
-          {STATUS_LABELS[s]}
-        </option>
-      ))}
-    </select>
-  );
+  return <ChoiceSelect {...props} options={PERMISSION_STATUSES} labels={STATUS_LABELS} />;
 }
 
 /** Notification, camera and photos: the state now, and what the user answers when asked. */
@@ -108,21 +96,13 @@ export function BatterySection({ state, agm }: SectionProps) {
           data-testid="battery-level"
         />
         %
-        <select
+        <ChoiceSelect
           value={battery.state}
-          onChange={(e) =>
-            agm.setDevice({
-              battery: { ...battery, state: e.target.value as (typeof BATTERY_STATES)[number] },
-            })
-          }
-          data-testid="battery-state"
-        >
-          {BATTERY_STATES.map((s) => (
-            <option key={s} value={s}>
-              {BATTERY_LABELS[s]}
-            </option>
-          ))}
-        </select>
+          options={BATTERY_STATES}
+          labels={BATTERY_LABELS}
+          onChange={(state) => agm.setDevice({ battery: { ...battery, state } })}
+          testId="battery-state"
+        />
       </div>
       <div className="agm-note">浏览器提供电池接口时，电量和充电状态取自本机。</div>
     </fieldset>
