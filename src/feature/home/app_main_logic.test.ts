@@ -53,7 +53,7 @@ function setUp(permission: LocationPermission, requestAnswer: LocationPermission
 
 function openShell(): MainShell {
   context = { navigator: new NavigatorState(t.clock, null), overlay: new OverlayState() };
-  shell = new MainShell(context, (onConfirm) => new OverlayEntry({ onConfirm } as never));
+  shell = new MainShell(context, () => new OverlayEntry(null));
   shell.open();
   return shell;
 }
