@@ -7,14 +7,6 @@ export type AppPermission =
   /** Exemption from battery optimisation. */
   | 'ignoreBatteryOptimizations';
 
-export const APP_PERMISSIONS: readonly AppPermission[] = [
-  'location',
-  'notification',
-  'camera',
-  'photos',
-  'ignoreBatteryOptimizations',
-];
-
 export type PermissionStatus =
   'granted' | 'denied' | 'permanentlyDenied' | 'limited' | 'restricted';
 
