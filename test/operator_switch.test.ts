@@ -89,9 +89,18 @@ async function handOver(a: string, unsent: number[]): Promise<void> {
   await signOutAndWaitForStop();
   await signInAndStore(phone.servers, a);
   await workRun('A again');
-  const ofA = await phone.servers.storedPositions(a);
-  const onServer = new Set(ofA.map((p) => p.timeStamp));
-  expect(unsent.filter((stamp) => !onServer.has(stamp))).toEqual([]);
+  // His waiting rows come back at a tick of the worker and go with a later batch: on a loaded
+  // machine that can be after the run's own rows are sent.
+  let ofA = await phone.servers.storedPositions(a);
+  await phone.waitFor(
+    "A's waiting rows on his account",
+    async () => {
+      ofA = await phone.servers.storedPositions(a);
+      const onServer = new Set(ofA.map((p) => p.timeStamp));
+      return unsent.every((stamp) => onServer.has(stamp));
+    },
+    30 * MINUTE,
+  );
   expect(await phone.servers.receivedCount(a)).toBe(ofA.length);
   // Rows B's worker stored between his sign-out and its stop now wait for him in turn.
   expect(await heldFor(a)).toBe(0);

@@ -11,9 +11,14 @@ import { FetchHttpClient } from '../shared/fetch_http';
 import { createSimChannels } from '../shared/keep_alive_sim';
 import { withLogcat } from '../shared/logcat_channel';
 import { DivisionGeocoder } from '../shared/reverse_geocoder';
+import { AddressController } from '../web_view';
+import { BrowserBattery } from './browser_battery';
+import { BrowserPermissions } from './browser_permissions';
+import { BrowserUpdateInstaller } from './browser_update_installer';
 import { createPageDatabaseFactory } from './db/page_factory';
 import { createWorkerDatabaseFactory } from './db/worker_factory';
 import { deviceKeepAlive } from './device_keep_alive';
+import { deviceBattery, deviceInfoOf, devicePermissions } from './device_phone';
 import type { DeviceView } from './device_state';
 import { createIndexedDbPreferenceStoreFactory } from './preferences';
 
@@ -51,6 +56,15 @@ export function createWebPlatform(parts: WebPlatformParts): Platform {
     geolocation: parts.geolocation,
     // Only the screens ask for a place; the tracking worker's bundle need not carry the data.
     reverseGeocoder: parts.role === 'page' ? new DivisionGeocoder() : noGeocoder,
+    // The phone's real position source comes with the browser's own permission answers.
+    permissions:
+      device.get().positionSource === 'device'
+        ? new BrowserPermissions(parts.geolocation)
+        : devicePermissions(device, parts.geolocation),
+    device: deviceInfoOf(device),
+    battery: new BrowserBattery(deviceBattery(device)),
+    webView: { createController: () => new AddressController() },
+    updateInstaller: new BrowserUpdateInstaller(),
     http: new FetchHttpClient({ isOnline: () => device.get().network }),
     restart: parts.restart,
     log,
