@@ -67,6 +67,9 @@ export interface DeviceState {
   permissions: Record<AskedPermission, SimPermission>;
   battery: SimBatteryState;
   network: boolean;
+  /** The system refuses to run the background service (as a phone's battery manager may): a
+   * running service ends, and starts fail until this is switched off. */
+  serviceBlocked: boolean;
   positionSource: PositionSource;
   /** Clock time runs this many times faster than real time. */
   clockSpeed: number;
@@ -104,6 +107,7 @@ export function defaultDeviceState(): DeviceState {
     permissions: askedDefaults(),
     battery: defaultSimBattery(),
     network: true,
+    serviceBlocked: false,
     positionSource: 'route',
     clockSpeed: 1,
     clockAnchor: null,
@@ -191,6 +195,7 @@ export function parseDeviceState(value: unknown): DeviceState {
     }
   }
   if (typeof value.network === 'boolean') state.network = value.network;
+  if (typeof value.serviceBlocked === 'boolean') state.serviceBlocked = value.serviceBlocked;
   if (value.positionSource === 'route' || value.positionSource === 'device') {
     state.positionSource = value.positionSource;
   }

@@ -75,6 +75,20 @@ describe('starting the service', () => {
     expect(log.recent()).toEqual(['后台服务未配置，无法启动']);
   });
 
+  it('ends the service and refuses starts while the system blocks it', async () => {
+    const host = newHost();
+    await host.configure(CONFIG);
+    await host.startService();
+    store.update({ serviceBlocked: true });
+    expect(workers[0].terminated).toBe(true);
+    expect(await host.isRunning()).toBe(false);
+    expect(await host.startService()).toBe(false);
+    expect(workers).toHaveLength(1);
+    store.update({ serviceBlocked: false });
+    expect(await host.startService()).toBe(true);
+    expect(workers).toHaveLength(2);
+  });
+
   it('runs one worker, hands it the page clock and shows the foreground notification', async () => {
     const host = newHost();
     expect(await host.configure(CONFIG)).toBe(true);

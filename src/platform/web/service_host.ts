@@ -54,7 +54,10 @@ export class WebServiceHost implements BackgroundServiceHost {
 
   constructor(private readonly options: ServiceHostOptions) {
     this.storage = options.storage ?? localStorage;
-    options.device.subscribe((device) => this.post({ type: 'device', device }));
+    options.device.subscribe((device) => {
+      if (device.serviceBlocked) this.kill();
+      else this.post({ type: 'device', device });
+    });
   }
 
   async configure(config: ServiceConfig): Promise<boolean> {
@@ -68,6 +71,10 @@ export class WebServiceHost implements BackgroundServiceHost {
 
   async startService(): Promise<boolean> {
     if (this.worker) return true;
+    if (this.options.device.get().serviceBlocked) {
+      this.options.log.write('系统阻止了后台服务');
+      return false;
+    }
     const config = this.config;
     if (!config) {
       this.options.log.write('后台服务未配置，无法启动');

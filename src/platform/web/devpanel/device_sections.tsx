@@ -244,6 +244,15 @@ export function PhoneSection({ state, agm }: SectionProps) {
           />
           网络连接
         </label>
+        <label>
+          <input
+            type="checkbox"
+            checked={state.serviceBlocked}
+            onChange={(e) => agm.setDevice({ serviceBlocked: e.target.checked })}
+            data-testid="service-blocked"
+          />
+          系统阻止后台服务
+        </label>
       </div>
       <div className="agm-row">
         位置来源
