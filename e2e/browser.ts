@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
@@ -187,10 +187,19 @@ export async function expectRestart(page: Page, action: () => Promise<unknown>):
   await waitForApp(page);
 }
 
-/** Saves a screenshot under out/screenshots/ and returns its path. */
+/**
+ * Saves a screenshot under out/screenshots/ once the screen holds still (two frames alike, so
+ * a sheet or toast that is still moving in is not caught half-way), and returns its path.
+ */
 export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(SCREENSHOT_DIR, `${name}.png`);
-  await page.screenshot({ path });
+  let last = await page.screenshot();
+  for (let tries = 0; tries < 30; tries++) {
+    const next = await page.screenshot();
+    if (next.equals(last)) break;
+    last = next;
+  }
+  await writeFile(path, last);
   return path;
 }
 

@@ -16,3 +16,10 @@ export async function signInThroughScreens(
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await page.locator('[data-screen="app-main"]').waitFor();
 }
+
+/** Seven taps on the home page's banner: the developer settings open. */
+export async function openDeveloperSettings(page: Page): Promise<void> {
+  const banner = page.locator('[data-banner]');
+  for (let tap = 0; tap < 7; tap++) await banner.click();
+  await page.locator('[data-screen="dev-config"]').waitFor();
+}

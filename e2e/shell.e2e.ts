@@ -57,7 +57,6 @@ describe('the main shell in the browser', () => {
     const mobile = uniqueMobile();
     await signInThroughScreens(page, app.servers, mobile);
     const opened = Date.now();
-    await page.waitForTimeout(500);
     await shot(page, 'home');
 
     await prompt(page).waitFor({ timeout: 5000 });
@@ -70,7 +69,6 @@ describe('the main shell in the browser', () => {
 
     // About 8 s after opening, the first time on this phone.
     await sheet(page).waitFor({ timeout: 12_000 });
-    await page.waitForTimeout(400);
     await shot(page, 'settings_sheet');
     await sheet(page).getByRole('button', { name: '弹窗去设置' }).click();
     const guide = page.locator('[data-screen="setting-guide"]');
@@ -78,7 +76,6 @@ describe('the main shell in the browser', () => {
     const src = await guide.locator('iframe').getAttribute('src');
     expect(src).toMatch(/\/poetry\/guide\/OPPO\/guide_01\.html\?v=\d+$/);
     await page.frameLocator('iframe[title="教程"]').locator('h1').waitFor();
-    await page.waitForTimeout(400);
     await shot(page, 'guide_page');
     await guide.getByRole('button', { name: '去设置' }).click();
     await expect.poll(async () => (await agm(page, 'device')).keepAlive.overlaysWindow).toBe(true);
@@ -96,13 +93,22 @@ describe('the main shell in the browser', () => {
       .toBeGreaterThan(0);
     await expectRestart(page, () => agm(page, 'restart'));
     await shell(page).waitFor({ timeout: 10_000 });
+    const reopened = await agm(page, 'clockNow');
     await expect
       .poll(() => agm(page, 'preference', 'locationInfo'), { timeout: 15_000 })
       .toMatchObject({ type: 'text' });
     const place = await agm(page, 'preference', 'locationInfo');
-    expect(JSON.parse(String(place?.value))).toMatchObject({ country: '中国' });
-    // Not offered a second time, and no prompt once granted.
-    await page.waitForTimeout(1000);
+    // The simulated field lies in Beijing's Dongcheng district.
+    expect(JSON.parse(String(place?.value))).toMatchObject({
+      country: '中国',
+      administrativeArea: '北京市',
+      locality: '东城区',
+    });
+    // Not offered a second time (the sheet would come 8 s after the shell opened), and no
+    // prompt once granted.
+    await expect
+      .poll(() => agm(page, 'clockNow'), { timeout: 15_000 })
+      .toBeGreaterThan(reopened + 9_000);
     expect(await sheet(page).count()).toBe(0);
     expect(await prompt(page).count()).toBe(0);
     expect(errors).toEqual([]);
@@ -119,7 +125,6 @@ describe('the main shell in the browser', () => {
       expect(await page.locator('[data-mask-layer]').count()).toBe(1);
       expect(await tabBar(page).count()).toBe(0);
       expect(await dialog.getByRole('button', { name: '关闭' }).count()).toBe(0);
-      await page.waitForTimeout(400);
       await shot(page, 'update_dialog');
     } finally {
       await app.servers.setVersion({ versionCode: 0, updateType: 0 });

@@ -67,12 +67,10 @@ describe('first start and sign-in', () => {
 
   it('goes from the splash through consent and a wrong code to the shell', async () => {
     await splash(page).waitFor();
-    await page.waitForTimeout(700);
     await screenshot(page, 'signin_splash');
 
     // The sheet opens about 3 s after the splash.
     await sheet(page).waitFor({ timeout: 6000 });
-    await page.waitForTimeout(400);
     await screenshot(page, 'signin_consent_sheet');
 
     await page.getByRole('link', { name: '《服务协议》' }).click();
@@ -80,7 +78,6 @@ describe('first start and sign-in', () => {
     await terms.locator('h1', { hasText: '服务协议' }).waitFor();
     const src = await page.locator('iframe[title="服务协议"]').getAttribute('src');
     expect(src).toMatch(/\/poetry\/apk\/terms_use\.html\?v=\d+$/);
-    await page.waitForTimeout(400);
     await screenshot(page, 'signin_agreement_page');
     await page.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => page.locator('iframe').count()).toBe(0);
@@ -101,7 +98,6 @@ describe('first start and sign-in', () => {
     const failure = page.getByRole('alertdialog', { name: '登录失败' });
     await failure.waitFor();
     expect(await failure.textContent()).toBe('登录失败验证失败请重试确定');
-    await page.waitForTimeout(400);
     await screenshot(page, 'signin_failure_dialog');
     await failure.getByRole('button', { name: '确定' }).click();
     await failure.waitFor({ state: 'detached' });
@@ -171,7 +167,6 @@ describe('sign-in as the operator meets it', () => {
   });
 
   it('draws every text in one font, typed digits and "Agrimo" included', async () => {
-    await page.waitForTimeout(400);
     await screenshot(page, 'signin_empty');
     await page.getByLabel('手机号码').fill('13800138000');
     await page.getByLabel('验证码').fill('123456');
@@ -204,7 +199,6 @@ describe('sign-in as the operator meets it', () => {
       await page.getByLabel('手机号码').fill(uniqueMobile());
       await page.getByText('获取验证码').click();
       await toast(page).getByText(NO_NETWORK).waitFor();
-      await page.waitForTimeout(200);
       await screenshot(page, 'signin_network_off_toast');
       expect(await page.getByText('获取验证码').count()).toBe(1);
       await toast(page).waitFor({ state: 'detached' });
@@ -238,7 +232,6 @@ describe('sign-in as the operator meets it', () => {
     await toast(page)
       .getByText(/^验证码发送过于频繁，请\d+秒后再试$/)
       .waitFor();
-    await page.waitForTimeout(200);
     await screenshot(page, 'signin_refused_toast');
     await page.getByText('60s').waitFor();
     await page.getByText('58s').waitFor();
@@ -253,7 +246,6 @@ describe('sign-in as the operator meets it', () => {
     await busy.waitFor();
     expect(await busy.isDisabled()).toBe(true);
     expect(await busy.getAttribute('aria-busy')).toBe('true');
-    await page.waitForTimeout(300);
     await screenshot(page, 'signin_busy');
     const failure = page.getByRole('alertdialog', { name: '登录失败' });
     await failure.waitFor({ timeout: 10_000 });
@@ -272,7 +264,6 @@ describe('agreement pages from the consent sheet', () => {
       await app.servers.delayNext('/poetry/apk/terms_use.html', 1500);
       await page.getByRole('link', { name: '《服务协议》' }).dblclick();
       await page.getByRole('status').getByText('加载中…').waitFor();
-      await page.waitForTimeout(400);
       await screenshot(page, 'signin_agreement_loading');
       const terms = page.frameLocator('iframe[title="服务协议"]');
       await terms.locator('h1', { hasText: '服务协议' }).waitFor();
@@ -287,7 +278,6 @@ describe('agreement pages from the consent sheet', () => {
       await problem.waitFor();
       expect(await problem.textContent()).toBe(`页面暂时无法打开${SERVER_FAULT}`);
       expect(await page.locator('iframe').count()).toBe(0);
-      await page.waitForTimeout(400);
       await screenshot(page, 'signin_agreement_error');
       await page.getByRole('button', { name: '返回' }).click();
       await problem.waitFor({ state: 'detached' });

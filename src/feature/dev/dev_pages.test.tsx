@@ -37,7 +37,7 @@ describe('developer pages', () => {
     await t.settle();
     await settle();
     expect(screen.getByText('定位条数：2')).toBeTruthy();
-    const lines = [...document.querySelectorAll('[data-records] > div')].map((d) => d.textContent);
+    const lines = [...document.querySelectorAll('[data-fix-list] > div')].map((d) => d.textContent);
     expect(lines[0]).toMatch(/^116\.200000 ┃ 39\.200000 ┃ 1\.50 ┃ 2024-05-01 10:00:00$/);
     fireEvent.click(screen.getByText('清除数据'));
     await t.settle();

@@ -127,7 +127,7 @@ export function TPage2() {
         <div data-log-text style={{ whiteSpace: 'pre-wrap' }}>
           {logText}
         </div>
-        <div data-records>
+        <div data-fix-list>
           {records.map((row) => (
             <div key={String(row.id)}>{fixLine(row)}</div>
           ))}

@@ -1,0 +1,128 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { uniqueMobile } from '../server/testing';
+import {
+  agm,
+  collectPageErrors,
+  expectRestart,
+  launchPersistentPhone,
+  openApp,
+  screenshot,
+  type PersistentPhone,
+} from './browser';
+import { openDeveloperSettings, signInThroughScreens } from './journeys';
+import { startApp, type AppUnderTest } from './servers';
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+const CST_OFFSET_MS = 8 * HOUR_MS;
+// Thirty clock seconds a real second: a quarter hour passes in 30 s.
+const CLOCK_SPEED = 30;
+
+let app: AppUnderTest;
+// A real profile: the route stores a row a clock second, and incognito OPFS is slow.
+let phone: PersistentPhone;
+
+beforeAll(async () => {
+  [app, phone] = await Promise.all([startApp(), launchPersistentPhone({ desk: true })]);
+});
+
+afterAll(async () => {
+  await phone?.close();
+  await app?.close();
+});
+
+/** 09:00 China time on the clock's day, clear of the nightly window and of midnight. */
+function nineOf(clockMs: number): number {
+  const day = 24 * HOUR_MS;
+  return Math.floor((clockMs + CST_OFFSET_MS) / day) * day - CST_OFFSET_MS + 9 * HOUR_MS;
+}
+
+/** Minute of the China day of a clock time. */
+const minuteOfDay = (clockMs: number): number =>
+  Math.floor(((clockMs + CST_OFFSET_MS) % (24 * HOUR_MS)) / MINUTE_MS);
+
+async function waitForClock(page: Page, atLeast: number): Promise<void> {
+  await expect
+    .poll(() => agm(page, 'clockNow'), { timeout: 120_000, interval: 500 })
+    .toBeGreaterThanOrEqual(atLeast);
+}
+
+/** The two halves of the square of minute `m` of the day: "g" green, "r" red. */
+async function square(page: Page, m: number): Promise<string> {
+  const hour = Math.floor(m / 60);
+  const cell = page.locator(`[data-hour="${hour}"] [data-minute="${(m % 60) + 1}"]`);
+  const [upper, lower] = await Promise.all([
+    cell.getAttribute('data-upper'),
+    cell.getAttribute('data-lower'),
+  ]);
+  const colour = (c: string | null) => (c === '#2FCE95' ? 'g' : 'r');
+  return colour(upper) + colour(lower);
+}
+
+describe('developer pages in the browser', () => {
+  it('lists the stored route, uploads the log and shows when the worker ran', async () => {
+    const mobile = uniqueMobile();
+    const page = await openApp(phone.context, app.appUrl, {
+      frame: true,
+      device: { locationService: false },
+    });
+    const errors = collectPageErrors(page);
+    await signInThroughScreens(page, app.servers, mobile);
+    const start = nineOf(await agm(page, 'clockNow'));
+    await expectRestart(page, () => agm(page, 'setClock', { speed: CLOCK_SPEED, at: start }));
+    await agm(page, 'setDevice', { locationService: true });
+    await expect
+      .poll(() => agm(page, 'service'), { timeout: 20_000 })
+      .toMatchObject({ running: true });
+
+    // The worker runs ten minutes, is kept down by the system for a quarter hour, then runs.
+    await waitForClock(page, start + 10 * MINUTE_MS);
+    const blockedAt = await agm(page, 'clockNow');
+    await agm(page, 'setDevice', { serviceBlocked: true });
+    await waitForClock(page, blockedAt + 15 * MINUTE_MS);
+    await agm(page, 'setDevice', { serviceBlocked: false });
+    const freedAt = await agm(page, 'clockNow');
+    await expect
+      .poll(() => agm(page, 'service'), { timeout: 20_000 })
+      .toMatchObject({ running: true });
+    await waitForClock(page, freedAt + 5 * MINUTE_MS);
+
+    await openDeveloperSettings(page);
+    await screenshot(page, 'dev_settings');
+
+    // The log page: every stored row, newest first, and the log sent in chunks.
+    await page.getByRole('button', { name: '上传', exact: true }).click();
+    const stored = (await agm(page, 'locationRecords')).length;
+    expect(stored).toBeGreaterThan(300);
+    const count = page.getByText(/^定位条数：\d+$/);
+    await count.waitFor();
+    const shown = Number((await count.textContent())?.replace('定位条数：', ''));
+    expect(shown).toBeGreaterThanOrEqual(stored);
+    expect(await page.locator('[data-fix-list] > div').count()).toBe(shown);
+    await page.getByRole('button', { name: '查看日志' }).click();
+    await expect.poll(() => page.locator('[data-log-text]').textContent()).toContain('请求');
+    await page.getByRole('button', { name: /^上传日志/ }).click();
+    await page.getByRole('button', { name: '上传日志', exact: true }).waitFor();
+    await expect
+      .poll(async () => (await app.servers.reports(mobile)).logs.length, { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    const sent = (await app.servers.reports(mobile)).logs.map((l) => JSON.stringify(l)).join();
+    expect(sent).not.toMatch(/Bearer [A-Za-z0-9]/);
+    await screenshot(page, 'dev_log_page');
+    await page.getByText('返回', { exact: true }).click();
+
+    // The timeline: green while the worker ran, red while the system kept it down.
+    await page.getByRole('button', { name: '查看', exact: true }).click();
+    await page.locator('[data-screen="dev-timeline"]').waitFor();
+    const ran = minuteOfDay(start) + 5;
+    const down = minuteOfDay(blockedAt) + 7;
+    const again = minuteOfDay(freedAt) + 3;
+    await expect.poll(() => square(page, ran), { timeout: 10_000 }).toBe('gg');
+    expect(await square(page, down)).toBe('rr');
+    expect(await square(page, again)).toBe('gg');
+    await page.locator(`[data-hour="${Math.floor(down / 60)}"]`).scrollIntoViewIfNeeded();
+    await screenshot(page, 'dev_timeline');
+    expect(errors).toEqual([]);
+  }, 240_000);
+});
