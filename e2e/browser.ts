@@ -15,8 +15,8 @@ import { CHROMIUM_PATH, SCREENSHOT_DIR } from './global_setup';
 
 /** The phone's logical screen. */
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
-/** Room for the phone frame and the device panel beside it. */
-export const DESK_VIEWPORT = { width: 1000, height: 900 };
+/** A laptop screen: the phone frame and the device panel beside it. */
+export const DESK_VIEWPORT = { width: 1366, height: 768 };
 
 export const CHROMIUM_ARGS = [
   '--disable-gpu',

@@ -2,7 +2,7 @@ import { initDb } from '../../common/jservice/init_db';
 import type { Row } from '../database';
 import type { LogSink } from '../log';
 import type { ShownNotification } from '../notifications';
-import type { PermissionReply } from '../shared/keep_alive_sim';
+import type { PermissionReply } from '../keep_alive';
 import { pageRestart, restartCount } from './app_restart';
 import { changedClock, type ClockChange } from './device_clock';
 import type { DeviceState } from './device_state';

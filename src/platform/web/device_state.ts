@@ -1,12 +1,38 @@
 import type { LocationPermission } from '../geolocation';
+import type { PermissionStatus } from '../permissions';
+import {
+  defaultPhoneFacts,
+  defaultSimBattery,
+  defaultSimPermissions,
+  type SimBatteryState,
+  type SimPermission,
+  type SimPhoneFacts,
+} from '../sim/phone_sim';
 import {
   KEEP_ALIVE_METHODS,
   PERMISSION_KEYS,
   type KeepAliveMethod,
   type PermissionReply,
-} from '../shared/keep_alive_sim';
+} from '../keep_alive';
 
 export type PositionSource = 'route' | 'device';
+
+export const ASKED_PERMISSIONS = ['notification', 'camera', 'photos'] as const;
+export type AskedPermission = (typeof ASKED_PERMISSIONS)[number];
+
+export const PERMISSION_STATUSES: readonly PermissionStatus[] = [
+  'granted',
+  'denied',
+  'permanentlyDenied',
+  'limited',
+  'restricted',
+];
+export const BATTERY_STATES: readonly SimBatteryState['state'][] = [
+  'charging',
+  'discharging',
+  'full',
+  'unknown',
+];
 
 /**
  * The simulated phone: what the native side, the permission dialogs and the radio would
@@ -30,6 +56,16 @@ export interface DeviceState {
   /** Keep-alive methods that answer with a platform error. */
   failingMethods: KeepAliveMethod[];
   brand: string;
+  model: string;
+  /** The operating system's release. */
+  release: string;
+  /** The installed app's version name and build number (an update is offered above it). */
+  versionName: string;
+  buildNumber: string;
+  /** Runtime permissions other than location and battery optimisation (the keep-alive
+   * side's "batteryOptimizations" stands for that exemption). */
+  permissions: Record<AskedPermission, SimPermission>;
+  battery: SimBatteryState;
   network: boolean;
   positionSource: PositionSource;
   /** Clock time runs this many times faster than real time. */
@@ -64,12 +100,37 @@ export function defaultDeviceState(): DeviceState {
     },
     grantOnOpen: true,
     failingMethods: [],
-    brand: 'Xiaomi',
+    ...phoneFactsDefaults(),
+    permissions: askedDefaults(),
+    battery: defaultSimBattery(),
     network: true,
     positionSource: 'route',
     clockSpeed: 1,
     clockAnchor: null,
   };
+}
+
+function phoneFactsDefaults(): Pick<
+  DeviceState,
+  'brand' | 'model' | 'release' | 'versionName' | 'buildNumber'
+> {
+  const { brand, model, release, versionName, buildNumber } = defaultPhoneFacts();
+  return { brand, model, release, versionName, buildNumber };
+}
+
+function askedDefaults(): DeviceState['permissions'] {
+  const all = defaultSimPermissions();
+  return { notification: all.notification, camera: all.camera, photos: all.photos };
+}
+
+/** The facts the simulated phone's device information reports. */
+export function phoneFactsOf(state: DeviceState): SimPhoneFacts {
+  const { brand, model, release, versionName, buildNumber } = state;
+  return { ...defaultPhoneFacts(), brand, model, release, versionName, buildNumber };
+}
+
+function isStatus(value: unknown): value is PermissionStatus {
+  return PERMISSION_STATUSES.includes(value as PermissionStatus);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -107,7 +168,28 @@ export function parseDeviceState(value: unknown): DeviceState {
     state.failingMethods = KEEP_ALIVE_METHODS.filter((m) => failing.includes(m));
   }
   if (typeof value.grantOnOpen === 'boolean') state.grantOnOpen = value.grantOnOpen;
-  if (typeof value.brand === 'string') state.brand = value.brand;
+  for (const key of ['brand', 'model', 'release', 'versionName', 'buildNumber'] as const) {
+    const text = value[key];
+    if (typeof text === 'string') state[key] = text;
+  }
+  if (isRecord(value.permissions)) {
+    for (const key of ASKED_PERMISSIONS) {
+      const entry = value.permissions[key];
+      if (isRecord(entry) && isStatus(entry.status) && isStatus(entry.answer)) {
+        state.permissions[key] = { status: entry.status, answer: entry.answer };
+      }
+    }
+  }
+  const battery = value.battery;
+  if (isRecord(battery)) {
+    if (typeof battery.available === 'boolean') state.battery.available = battery.available;
+    if (typeof battery.level === 'number' && battery.level >= 0 && battery.level <= 100) {
+      state.battery.level = battery.level;
+    }
+    if (BATTERY_STATES.includes(battery.state as SimBatteryState['state'])) {
+      state.battery.state = battery.state as SimBatteryState['state'];
+    }
+  }
   if (typeof value.network === 'boolean') state.network = value.network;
   if (value.positionSource === 'route' || value.positionSource === 'device') {
     state.positionSource = value.positionSource;

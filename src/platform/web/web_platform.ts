@@ -7,10 +7,16 @@ import type { LocalNotifications } from '../notifications';
 import type { Platform } from '../registry';
 import { FetchHttpClient } from '../shared/fetch_http';
 import { createSimChannels } from '../shared/keep_alive_sim';
+import { DivisionGeocoder } from '../shared/reverse_geocoder';
+import { AddressController } from '../web_view';
+import { BrowserBattery } from './browser_battery';
+import { BrowserPermissions } from './browser_permissions';
+import { BrowserUpdateInstaller } from './browser_update_installer';
 import { LOGCAT_CHANNEL, logcatChannel } from './channels';
 import { createPageDatabaseFactory } from './db/page_factory';
 import { createWorkerDatabaseFactory } from './db/worker_factory';
 import { deviceKeepAlive } from './device_keep_alive';
+import { deviceBattery, deviceInfoOf, devicePermissions } from './device_phone';
 import type { DeviceView } from './device_state';
 import { createIndexedDbPreferenceStoreFactory } from './preferences';
 
@@ -41,6 +47,16 @@ export function createWebPlatform(parts: WebPlatformParts): Platform {
     notifications: parts.notifications,
     channel: (name) => (name === LOGCAT_CHANNEL ? logcat : keepAlive(name)),
     geolocation: parts.geolocation,
+    reverseGeocoder: new DivisionGeocoder(),
+    // The phone's real position source comes with the browser's own permission answers.
+    permissions:
+      device.get().positionSource === 'device'
+        ? new BrowserPermissions(parts.geolocation)
+        : devicePermissions(device, parts.geolocation),
+    device: deviceInfoOf(device),
+    battery: new BrowserBattery(deviceBattery(device)),
+    webView: { createController: () => new AddressController() },
+    updateInstaller: new BrowserUpdateInstaller(),
     http: new FetchHttpClient({ isOnline: () => device.get().network }),
     restart: parts.restart,
     log,

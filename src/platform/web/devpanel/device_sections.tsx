@@ -1,10 +1,6 @@
 import { useState } from 'react';
 import type { LocationPermission } from '../../geolocation';
-import {
-  KEEP_ALIVE_METHODS,
-  PERMISSION_KEYS,
-  type PermissionKey,
-} from '../../shared/keep_alive_sim';
+import { KEEP_ALIVE_METHODS, PERMISSION_KEYS, type PermissionKey } from '../../keep_alive';
 import type { AgmHandle } from '../agm_handle';
 import { PERMISSION_ANSWERS, type DeviceState } from '../device_state';
 
@@ -205,12 +201,29 @@ export function PhoneSection({ state, agm }: SectionProps) {
           list="agm-brands"
           value={state.brand}
           onChange={(e) => agm.setDevice({ brand: e.target.value })}
+          data-testid="brand"
         />
         <datalist id="agm-brands">
           {BRANDS.map((b) => (
             <option key={b} value={b} />
           ))}
         </datalist>
+        型号
+        <input
+          type="text"
+          value={state.model}
+          style={{ width: 96 }}
+          onChange={(e) => agm.setDevice({ model: e.target.value })}
+        />
+        系统
+        <input
+          type="text"
+          value={state.release}
+          style={{ width: 32 }}
+          onChange={(e) => agm.setDevice({ release: e.target.value })}
+        />
+      </div>
+      <div className="agm-row">
         <label>
           <input
             type="checkbox"
