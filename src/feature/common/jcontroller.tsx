@@ -4,9 +4,11 @@ import { showModalBottomSheet } from '../../toolkit/bottom_sheet';
 import { du } from '../../toolkit/design_units';
 import { PrivacyTipsWidget } from './privacy_tips';
 
-const SHEET_LOOK = { backgroundColor: '#FFFFFF', elevation: 10, radius: 20 } as const;
+/** The look of the app's sheets: white, raised, top corners rounded. */
+export const SHEET_LOOK = { backgroundColor: '#FFFFFF', elevation: 10, radius: 20 } as const;
 
-function SheetContent({ height, children }: { height: number; children?: ReactNode }) {
+/** A sheet's content box: screen-wide, `height` design units, 30 of inner margin. */
+export function SheetContent({ height, children }: { height: number; children?: ReactNode }) {
   return (
     <div style={{ boxSizing: 'border-box', height: du(height), width: '100%', padding: du(30) }}>
       {children}
