@@ -6,5 +6,3 @@ export const STATISTICS_PATH = '/api/app/task-record/task-statistical';
 export function getStatistics(token: string): Promise<JsonRead> {
   return readJson({ method: 'GET', path: STATISTICS_PATH, headers: 'authorisedJson', token });
 }
-
-export { getTaskRecordPage } from '../common/task_records';

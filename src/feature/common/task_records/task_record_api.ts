@@ -12,8 +12,7 @@ export interface TaskRecordQuery {
 
 export type RecordsPage =
   /** `models` as received: undefined when the reply has no `data` or no `data.models`. */
-  | { ok: true; models: unknown }
-  | { ok: false; failure: LoadFailure };
+  { ok: true; models: unknown } | { ok: false; failure: LoadFailure };
 
 /** One page of the operator's task records, newest first. */
 export async function getTaskRecordPage(
