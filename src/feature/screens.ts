@@ -5,4 +5,5 @@ export const screens: ScreenTable = {
   main: () => import('./home/app_main').then((m) => m.MyAppMain),
   signin: () => import('./signin/page').then((m) => m.MyPage),
   agreement: () => import('./webview/agreement').then((m) => m.AgreenmentWebViewExample),
+  devConfig: () => import('./dev/config_page').then((m) => m.DevConfigPageWidget),
 };

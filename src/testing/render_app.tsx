@@ -8,10 +8,16 @@ import { installLoadedScreens } from '../toolkit/screens';
 import { MyAppMain } from '../feature/home/app_main';
 import { MyPage } from '../feature/signin/page';
 import { AgreenmentWebViewExample } from '../feature/webview/agreement';
+import { DevConfigPageWidget } from '../feature/dev/config_page';
 
 /** The app's named screens, loaded up front so that tests draw them without waiting. */
 export function installTestScreens(): void {
-  installLoadedScreens({ main: MyAppMain, signin: MyPage, agreement: AgreenmentWebViewExample });
+  installLoadedScreens({
+    main: MyAppMain,
+    signin: MyPage,
+    agreement: AgreenmentWebViewExample,
+    devConfig: DevConfigPageWidget,
+  });
 }
 
 /** Draws an app frame starting at `home`; `context()` is the navigator and overlay it uses. */

@@ -29,6 +29,7 @@ import {
   type SimPhoneFacts,
 } from '../platform/sim/phone_sim';
 import { RecentLogSink } from '../platform/shared/log_sink';
+import { withLogcat } from '../platform/shared/logcat_channel';
 import { FakeBackgroundServiceHost } from './fake_background_service';
 import { FakeLocalNotifications } from './fake_notifications';
 import { MemoryPreferenceBacking } from './memory_preferences';
@@ -113,7 +114,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
     preferences: prefsBacking.worker(),
     backgroundService: service,
     notifications,
-    channel: createSimChannels(keepAlive),
+    channel: withLogcat(log, createSimChannels(keepAlive)),
     geolocation,
     permissions: new SimPermissions(geolocation, () => phone.permissions),
     device: new SimDeviceInfo(() => phone.facts),

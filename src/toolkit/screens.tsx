@@ -12,6 +12,7 @@ export interface ScreenProps {
   main: Record<string, never>;
   signin: Record<string, never>;
   agreement: { url: string; title: string };
+  devConfig: Record<string, never>;
 }
 export type ScreenName = keyof ScreenProps;
 export type ScreenTable = {

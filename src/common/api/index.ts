@@ -8,7 +8,7 @@ export {
   type OutcomeRule,
 } from './envelope';
 export { headerSet, isAuthorised, type HeaderSet, type HeaderSetName } from './headers';
-export { maskHeaders, maskRequestBody, maskText } from './mask';
+export { maskHeaders, maskLogLine, maskRequestBody, maskText } from './mask';
 export type { ApiReply } from './reply';
 export { apiCall, type ApiCall, type FormBody, type ServerName } from './request';
 export { assertAllowedUrl, buildUrl, InsecureUrlError, isAllowedUrl, type QueryPairs } from './url';

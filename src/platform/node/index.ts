@@ -19,6 +19,7 @@ import {
   type SimPermissionState,
   type SimPhoneFacts,
 } from '../sim/phone_sim';
+import { withLogcat } from '../shared/logcat_channel';
 import { RecentLogSink, type RecentLogOptions } from '../shared/log_sink';
 import { RecordedRestart } from './app_restart';
 import { NodeBackgroundServiceHost } from './background_service';
@@ -174,7 +175,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
   return {
     ...base,
     backgroundService,
-    channel: createSimChannels(base.keepAlive),
+    channel: withLogcat(base.log, createSimChannels(base.keepAlive)),
     geolocation,
     permissions: new SimPermissions(geolocation, () => base.phone.permissions),
     http: options.http ?? new NodeHttpClient(),
@@ -203,7 +204,7 @@ export function createTrackingPlatform(
   return {
     ...base,
     backgroundService: new RunningServiceHost(service),
-    channel: createSimChannels(base.keepAlive),
+    channel: withLogcat(base.log, createSimChannels(base.keepAlive)),
     geolocation: unavailableGeolocation,
     permissions: new SimPermissions(unavailableGeolocation, () => base.phone.permissions),
     http: new NodeHttpClient(),

@@ -7,12 +7,12 @@ import type { LocalNotifications } from '../notifications';
 import type { Platform } from '../registry';
 import { FetchHttpClient } from '../shared/fetch_http';
 import { createSimChannels } from '../shared/keep_alive_sim';
+import { withLogcat } from '../shared/logcat_channel';
 import { DivisionGeocoder } from '../shared/reverse_geocoder';
 import { AddressController } from '../web_view';
 import { BrowserBattery } from './browser_battery';
 import { BrowserPermissions } from './browser_permissions';
 import { BrowserUpdateInstaller } from './browser_update_installer';
-import { LOGCAT_CHANNEL, logcatChannel } from './channels';
 import { createPageDatabaseFactory } from './db/page_factory';
 import { createWorkerDatabaseFactory } from './db/worker_factory';
 import { deviceKeepAlive } from './device_keep_alive';
@@ -36,8 +36,7 @@ export interface WebPlatformParts {
 /** A full platform for one browser worker of the simulated phone. */
 export function createWebPlatform(parts: WebPlatformParts): Platform {
   const { clock, device, log } = parts;
-  const keepAlive = createSimChannels(deviceKeepAlive(device));
-  const logcat = logcatChannel(log);
+  const channel = withLogcat(log, createSimChannels(deviceKeepAlive(device)));
   return {
     clock,
     database:
@@ -45,7 +44,7 @@ export function createWebPlatform(parts: WebPlatformParts): Platform {
     preferences: createIndexedDbPreferenceStoreFactory(),
     backgroundService: parts.backgroundService,
     notifications: parts.notifications,
-    channel: (name) => (name === LOGCAT_CHANNEL ? logcat : keepAlive(name)),
+    channel,
     geolocation: parts.geolocation,
     reverseGeocoder: new DivisionGeocoder(),
     // The phone's real position source comes with the browser's own permission answers.
