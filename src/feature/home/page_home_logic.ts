@@ -246,6 +246,7 @@ export class HomePageModel extends ValueNotifier<HomeState> {
 
   /** Start-up, when the page is first shown. */
   start(): void {
+    this.closed = false;
     guarded('版本号', () => this.getAppVersion());
     guarded('合作机构', () => this.getDeptName());
     this.timers.every('debugValue', 1000, () => {
