@@ -14,7 +14,8 @@ import { initDb } from '../src/common/jservice/init_db';
 import { loadDay } from '../src/feature/dev/timeline_logic';
 import { createScaledClock } from '../src/platform/clock_impl';
 import { NodeDatabaseFactory } from '../src/platform/node/database';
-import { installPlatform, type Platform } from '../src/platform/registry';
+import { installPlatform } from '../src/platform/registry';
+import { platformWith } from '../src/testing/unavailable';
 import { RecentLogSink } from '../src/platform/shared/log_sink';
 import { seedWeek } from './fixtures/timeline/seed';
 
@@ -72,11 +73,9 @@ async function node(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'agm-bench-timeline-node-'));
   const clock = createScaledClock();
   const database = new NodeDatabaseFactory(dir);
-  installPlatform({
-    clock,
-    database,
-    log: new RecentLogSink({ writer: () => undefined }),
-  } as unknown as Platform);
+  installPlatform(
+    platformWith({ clock, database, log: new RecentLogSink({ writer: () => undefined }) }),
+  );
   try {
     const rows = await seedWeek(await initDb(), Math.floor(clock.now() / 1000));
     const runs: number[] = [];

@@ -139,23 +139,38 @@ export async function waitForApp(page: Page, timeout = 30_000): Promise<void> {
   }
 }
 
-type AgmMethod = {
-  [K in keyof AgmHandle]: AgmHandle[K] extends (...args: never[]) => unknown ? K : never;
-}[keyof AgmHandle];
+type MethodOf<Api> = {
+  [K in keyof Api]: Api[K] extends (...args: never[]) => unknown ? K : never;
+}[keyof Api];
+type Method<Api, K extends keyof Api> = Extract<Api[K], (...args: never[]) => unknown>;
+
+/**
+ * Calls a method of the object a page keeps as `window[name]` and returns its result; the
+ * arguments and the result must survive structured cloning.
+ */
+export function callPageApi<Api, K extends MethodOf<Api>>(
+  page: Page,
+  name: string,
+  method: K,
+  ...args: Parameters<Method<Api, K>>
+): Promise<Awaited<ReturnType<Method<Api, K>>>> {
+  return page.evaluate(
+    ({ name, method, args }) => {
+      const globals = window as unknown as Record<string, unknown>;
+      const api = globals[name] as Record<string, (...a: unknown[]) => unknown>;
+      return api[method](...args);
+    },
+    { name, method: String(method), args: args as unknown[] },
+  ) as Promise<Awaited<ReturnType<Method<Api, K>>>>;
+}
 
 /** Calls a method of the page's `window.__agm` (see AgmHandle) and returns its result. */
-export function agm<K extends AgmMethod>(
+export function agm<K extends MethodOf<AgmHandle>>(
   page: Page,
   method: K,
-  ...args: Parameters<AgmHandle[K]>
-): Promise<Awaited<ReturnType<AgmHandle[K]>>> {
-  return page.evaluate(
-    ({ method, args }) => {
-      const handle = window.__agm as unknown as Record<string, (...a: unknown[]) => unknown>;
-      return handle[method](...args);
-    },
-    { method, args: args as unknown[] },
-  ) as Promise<Awaited<ReturnType<AgmHandle[K]>>>;
+  ...args: Parameters<Method<AgmHandle, K>>
+): Promise<Awaited<ReturnType<Method<AgmHandle, K>>>> {
+  return callPageApi<AgmHandle, K>(page, '__agm', method, ...args);
 }
 
 /**

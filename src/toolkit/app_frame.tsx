@@ -1,5 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { DesignFrame } from './design_units';
+import { APP_FONT_FAMILY } from './fonts';
 import { Navigator } from './navigator';
 
 /** The app frame: the screen-scaling frame, a navigator starting at `home`, and the title. */
@@ -8,7 +9,7 @@ export function AppFrame({ title, home }: { title: string; home: ReactNode }) {
     document.title = title;
   }, [title]);
   return (
-    <DesignFrame style={{ fontFamily: 'system-ui, "PingFang SC", "Noto Sans CJK SC", sans-serif' }}>
+    <DesignFrame style={{ fontFamily: APP_FONT_FAMILY }}>
       <Navigator home={home} />
     </DesignFrame>
   );

@@ -5,6 +5,8 @@ import type { GeolocationProvider } from '../geolocation';
 import type { LogSink } from '../log';
 import type { LocalNotifications } from '../notifications';
 import type { Platform } from '../registry';
+import type { ReverseGeocoder } from '../reverse_geocoder';
+import { UnimplementedError } from '../unimplemented';
 import { FetchHttpClient } from '../shared/fetch_http';
 import { createSimChannels } from '../shared/keep_alive_sim';
 import { withLogcat } from '../shared/logcat_channel';
@@ -33,6 +35,12 @@ export interface WebPlatformParts {
   geolocation: GeolocationProvider;
 }
 
+const noGeocoder: ReverseGeocoder = {
+  placemarkFromCoordinates: async () => {
+    throw new UnimplementedError('reverseGeocoder in the tracking worker');
+  },
+};
+
 /** A full platform for one browser worker of the simulated phone. */
 export function createWebPlatform(parts: WebPlatformParts): Platform {
   const { clock, device, log } = parts;
@@ -46,7 +54,8 @@ export function createWebPlatform(parts: WebPlatformParts): Platform {
     notifications: parts.notifications,
     channel,
     geolocation: parts.geolocation,
-    reverseGeocoder: new DivisionGeocoder(),
+    // Only the screens ask for a place; the tracking worker's bundle need not carry the data.
+    reverseGeocoder: parts.role === 'page' ? new DivisionGeocoder() : noGeocoder,
     // The phone's real position source comes with the browser's own permission answers.
     permissions:
       device.get().positionSource === 'device'

@@ -13,7 +13,7 @@ export interface Division {
   county: string;
 }
 
-// Neighbouring outlines were simplified one by one, so slivers up to about a unit wide lie
+// Where the data's neighbouring outlines do not quite meet, slivers a unit or so wide lie
 // between them; a point that close to an outline belongs to it.
 const NEAR_OUTLINE = 2;
 // How far from its seat a county without an outline is taken to reach, where no other
@@ -31,7 +31,7 @@ export class DivisionIndex {
     this.outlines = decodeOutlines(table.outlines, table.counties.length);
     const { coords, ringStart, polygonRings } = this.outlines;
     const polygons = polygonRings.length - 1;
-    this.tree = new Flatbush(Math.max(1, polygons));
+    this.tree = new Flatbush(polygons);
     this.boxArea = new Float64Array(polygons);
     for (let p = 0; p < polygons; p++) {
       const ring = polygonRings[p];
@@ -48,8 +48,6 @@ export class DivisionIndex {
       this.tree.add(minX, minY, maxX, maxY);
       this.boxArea[p] = (maxX - minX) * (maxY - minY);
     }
-    // Flatbush cannot be finished empty.
-    if (polygons === 0) this.tree.add(0, 0, 0, 0);
     this.tree.finish();
     table.counties.forEach((county, i) => {
       if (county.length === 4) this.seats.push({ county: i, x: county[2], y: county[3] });
