@@ -11,7 +11,7 @@ import {
   type FilterOptions,
   type FilterResultSink,
 } from '../common/filter/filter_logic';
-import { DateController } from '../common/filter_date_simple/date_controller';
+import { DateController } from '../common/filter_date_simple';
 import { failureText, isObject, type LoadFailure } from '../common/read_json';
 import { getTaskRecordPage, parseDouble, type TaskRecordItem } from '../common/task_records';
 import { getTypeStatistics } from './dash_board_requests';
@@ -214,8 +214,9 @@ export class DashBoardModel extends ValueNotifier<DashState> {
   private closed = false;
 
   constructor(
-    /** Opens the custom-date sheet; resolves when it closes. */
-    private readonly openCustomDates: () => Promise<unknown>,
+    /** Opens the custom-date sheet with its result sink; resolves with the options confirmed,
+     * undefined when it was closed without. */
+    private readonly openCustomDates: (resultStream: FilterResultSink) => Promise<unknown>,
     /** Shows a short message when a read failed; the charts keep what they show. */
     private readonly onFailure: (text: string) => void,
   ) {
@@ -254,7 +255,8 @@ export class DashBoardModel extends ValueNotifier<DashState> {
     this.selectedPeriod.value = map.filterSelectedDateId;
     if (map.filterSelectedDateId === CUSTOM_PERIOD_ID) {
       guarded('自定义时段', async () => {
-        await this.openCustomDates();
+        const chosen = await this.openCustomDates(this.customDates);
+        if (chosen !== undefined) return;
         // Closed without a choice: the highlight goes back to the period still shown.
         this.selectedPeriod.value = storedPeriodId(await LoginService.getStatisticsFilterOptions());
       });

@@ -1,0 +1,135 @@
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { DialogUtils } from '../../dialogs/dialog_utils';
+import { useBuildContext } from '../../toolkit/build_context';
+import { du } from '../../toolkit/design_units';
+import { useValueListenable } from '../../toolkit/notifier';
+import { ChartBarWidget } from '../common/chart_bar';
+import { ChartLineWidget } from '../common/chart_line';
+import { showFilterSheet } from '../common/filter/filter';
+import { FilterDateSimpleWidget } from '../common/filter_date_simple';
+import { DashBoardModel } from './dash_board_logic';
+
+export interface DashBoardProps {
+  /** Height of the system status bar, left empty at the top. */
+  statusBarHeight: number;
+}
+
+/** The data tab: area per task type, and area and hours per day, for the chosen period. */
+export function DashBoard({ statusBarHeight }: DashBoardProps) {
+  const context = useBuildContext();
+  const [model] = useState(
+    () =>
+      new DashBoardModel(
+        (resultStream) => showFilterSheet(context, 'dashboard', { resultStream }),
+        (text) => DialogUtils.showErro(context, text),
+      ),
+  );
+  const s = useValueListenable(model);
+
+  useEffect(() => {
+    model.start();
+    return () => model.dispose();
+  }, [model]);
+
+  const bars = s.taskTypeStatisticsData;
+  return (
+    <div data-screen="dashboard" style={screenStyle}>
+      <div style={{ height: statusBarHeight, flexShrink: 0, background: '#FFFFFF' }} />
+      <FilterDateSimpleWidget
+        dateController={model.dateController}
+        selectedId={model.selectedPeriod}
+        onSelect={(map) => model.quickPeriods.add(map)}
+      />
+      <div data-charts="" style={chartsArea}>
+        <Panel title="作业类型的亩数" height={270}>
+          <ChartBarWidget value={bars.value ?? []} name={bars.name ?? []} />
+        </Panel>
+        <Panel title="作业亩数" height={290}>
+          <ChartLineWidget
+            values={s.daysAcres}
+            labels={s.days}
+            lineColor="#F40000"
+            dotColor="#F40000"
+            defaultMax={0}
+            unit="亩"
+          />
+        </Panel>
+        <Panel title="作业时长" height={290}>
+          <ChartLineWidget
+            values={s.useTimes}
+            labels={s.days}
+            lineColor="#7DA5FF"
+            dotColor="#426CFF"
+            defaultMax={15}
+            unit="小时"
+          />
+        </Panel>
+        <div style={{ height: 80, flexShrink: 0 }} />
+      </div>
+    </div>
+  );
+}
+
+function Panel({
+  title,
+  height,
+  children,
+}: {
+  title: string;
+  height: number;
+  children: ReactNode;
+}) {
+  return (
+    <section data-panel={title} style={{ flexShrink: 0 }}>
+      <h2 style={panelTitle}>
+        <span style={marker} />
+        {title}
+      </h2>
+      <div style={{ ...panel, height }}>{children}</div>
+    </section>
+  );
+}
+
+const screenStyle: CSSProperties = {
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  background: '#F6F7F8',
+};
+
+// Sideways drags stay with the charts: none reaches the screen behind (no back swipe).
+const chartsArea: CSSProperties = {
+  flex: 1,
+  display: 'flex',
+  flexDirection: 'column',
+  overflowY: 'auto',
+  overflowX: 'hidden',
+  overscrollBehavior: 'contain',
+  background: '#F6F7F8',
+  padding: `0 ${du(30)}`,
+};
+
+const panelTitle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: du(12),
+  margin: `${du(36)} 0 ${du(20)}`,
+  fontSize: du(30),
+  fontWeight: 700,
+  color: '#141414',
+};
+
+const marker: CSSProperties = {
+  width: du(8),
+  height: du(30),
+  borderRadius: du(4),
+  background: '#336AFF',
+};
+
+const panel: CSSProperties = {
+  boxSizing: 'border-box',
+  padding: '12px 0 0',
+  borderRadius: du(20),
+  background: '#FFFFFF',
+  overflow: 'hidden',
+};
