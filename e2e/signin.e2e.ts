@@ -36,7 +36,7 @@ async function phone(): Promise<{ context: BrowserContext; page: Page; errors: s
 
 const sheet = (page: Page) => page.getByText(SHEET_TITLE);
 const signInTitle = (page: Page) => page.getByText('欢迎使用Agrimo');
-const shell = (page: Page) => page.getByText('主页', { exact: true });
+const shell = (page: Page) => page.getByText('首页', { exact: true });
 const splash = (page: Page) => page.locator('[data-screen="splash"]');
 
 async function agreeToConsent(page: Page): Promise<void> {

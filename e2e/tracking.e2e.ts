@@ -42,7 +42,7 @@ async function signIn(page: Page, mobile: string): Promise<void> {
   await page.getByText('60s').waitFor();
   await page.getByLabel('验证码').fill(await app.servers.readSmsCode(mobile));
   await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByText('主页', { exact: true }).waitFor();
+  await page.getByText('首页', { exact: true }).waitFor();
 }
 
 /** 10:00 China time on the clock's day: the run stays clear of the nightly window. */

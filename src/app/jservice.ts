@@ -3,10 +3,11 @@ import { clearData } from '../tracking/clear_data';
 import { initDb } from '../common/jservice/init_db';
 import { requestLocationPermission } from '../common/jservice/location_permission';
 import * as session from '../common/jservice/session';
+import { getTaskTypes } from '../common/jservice/task_types';
 import { setWorkStatus } from '../tracking/work_status';
 import { dbSaveWorkStatus } from '../tracking/work_status_event';
 
-/** Service routines of the app: session, work status, uploads, clean-up. */
+/** Service routines of the app: session, work status, uploads, clean-up, task types. */
 export const Jservice = {
   ...session,
   initDb,
@@ -15,4 +16,5 @@ export const Jservice = {
   batchUploadLocation,
   clearData,
   requestLocationPermission,
+  getTaskTypes,
 };

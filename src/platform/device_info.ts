@@ -31,4 +31,6 @@ export interface PackageFacts {
 export interface DeviceInfo {
   device(): Promise<DeviceFacts>;
   package(): Promise<PackageFacts>;
+  /** Physical pixels per logical pixel of the screen. */
+  pixelRatio(): number;
 }

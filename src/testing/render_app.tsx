@@ -9,6 +9,11 @@ import { MyAppMain } from '../feature/home/app_main';
 import { MyPage } from '../feature/signin/page';
 import { AgreenmentWebViewExample } from '../feature/webview/agreement';
 import { DevConfigPageWidget } from '../feature/dev/config_page';
+import { WebViewExample } from '../feature/webview/setting_guide';
+import { SplashScreen } from '../feature/welcome/welcom';
+import { DashBoard } from '../feature/data/dash_board';
+import { ImplementPage } from '../feature/implement';
+import { UserHomePage } from '../feature/user_center/uhome';
 
 /** The app's named screens, loaded up front so that tests draw them without waiting. */
 export function installTestScreens(): void {
@@ -17,6 +22,11 @@ export function installTestScreens(): void {
     signin: MyPage,
     agreement: AgreenmentWebViewExample,
     devConfig: DevConfigPageWidget,
+    splash: SplashScreen,
+    settingGuide: WebViewExample,
+    dashBoard: DashBoard,
+    implementPage: ImplementPage,
+    userHome: UserHomePage,
   });
 }
 

@@ -33,7 +33,7 @@ export function DashBoard({ statusBarHeight }: DashBoardProps) {
 
   const bars = s.taskTypeStatisticsData;
   return (
-    <div data-screen="dashboard" style={screenStyle}>
+    <div data-page="data" style={screenStyle}>
       <div style={{ height: statusBarHeight, flexShrink: 0, background: '#FFFFFF' }} />
       <FilterDateSimpleWidget
         dateController={model.dateController}

@@ -54,7 +54,7 @@ export function AppHomePage({ onTapUser, pageScrollController }: AppHomePageProp
     Jcontroller.showDeptsBottomSheet(context, () => model.onDeptChanged());
 
   return (
-    <div data-screen="home" style={page} {...pullToRefresh.handlers}>
+    <div data-page="home" style={page} {...pullToRefresh.handlers}>
       <PullIndicator
         pull={pullToRefresh.pull}
         phase={pullToRefresh.phase}

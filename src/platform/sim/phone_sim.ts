@@ -86,6 +86,7 @@ export interface SimPhoneFacts {
   /** The installed app's version name and build number. */
   versionName: string;
   buildNumber: string;
+  devicePixelRatio: number;
 }
 
 export function defaultPhoneFacts(): SimPhoneFacts {
@@ -98,11 +99,16 @@ export function defaultPhoneFacts(): SimPhoneFacts {
     isLowRamDevice: false,
     versionName: '1.0.0',
     buildNumber: '1',
+    devicePixelRatio: 3,
   };
 }
 
 export class SimDeviceInfo implements DeviceInfo {
   constructor(private readonly facts: () => SimPhoneFacts) {}
+
+  pixelRatio(): number {
+    return this.facts().devicePixelRatio;
+  }
 
   async device(): Promise<DeviceFacts> {
     const f = this.facts();

@@ -49,8 +49,14 @@ export function devicePermissions(
   );
 }
 
+/** The simulated phone's facts on the browser's screen. */
 export function deviceInfoOf(device: DeviceView): DeviceInfo {
-  return new SimDeviceInfo(() => phoneFactsOf(device.get()));
+  const sim = new SimDeviceInfo(() => phoneFactsOf(device.get()));
+  return {
+    device: () => sim.device(),
+    package: () => sim.package(),
+    pixelRatio: () => globalThis.devicePixelRatio ?? 1,
+  };
 }
 
 export function deviceBattery(device: DeviceView): Battery {
