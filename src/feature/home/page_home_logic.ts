@@ -338,9 +338,9 @@ export class HomePageModel extends ValueNotifier<HomeState> {
     await this._getTaskRecords(1, load);
   }
 
+  /** Later replies of earlier loads are dropped; what is shown stays until page 1 arrives. */
   private newGeneration(): void {
     this.generation += 1;
-    this.pages = new Map();
     this.laterPagesPending = 0;
     this.scroll.pageIndex = 1;
     this.scroll.hasMore = true;
@@ -386,8 +386,7 @@ export class HomePageModel extends ValueNotifier<HomeState> {
     }
     const models = reply.models;
     if (models === undefined) {
-      // No list at all: nothing (more) to show for this filter.
-      if (page === 1) this.pages = new Map();
+      // No list at all: nothing (more) to show for this filter; earlier pages stay.
       this.endPaging();
       this.showPage(page, []);
       return;
@@ -472,6 +471,7 @@ export class HomePageModel extends ValueNotifier<HomeState> {
   /** Options confirmed in the record filter: an empty list at once, the new page 1 soon. */
   onFilterChange(options: FilterOptions): void {
     this.newGeneration();
+    this.pages = new Map();
     this.update({ loading: true, models: [] });
     this.after(FILTER_APPLY_DELAY_MS, () => {
       this.update({ filterOptions: { ...options } });
