@@ -245,6 +245,8 @@ const page: CSSProperties = {
   background: '#F6F7F8',
   paddingBottom: du(40),
   touchAction: 'pan-y',
+  // A pull with the mouse would otherwise select the texts it passes.
+  userSelect: 'none',
 };
 
 const pullBand: CSSProperties = {
@@ -280,7 +282,7 @@ const statisticsCard: CSSProperties = {
   position: 'relative',
   display: 'flex',
   alignItems: 'center',
-  margin: `${du(-90)} ${du(30)} 0`,
+  margin: `${du(-90)} ${du(20)} 0`,
   padding: `${du(36)} 0`,
   borderRadius: du(20),
   background: '#FFFFFF',
@@ -290,7 +292,7 @@ const statisticsCard: CSSProperties = {
 const divider: CSSProperties = { width: 1, height: du(70), background: '#E6E8EF' };
 
 const whiteCard: CSSProperties = {
-  margin: `${du(20)} ${du(30)} 0`,
+  margin: `${du(20)} ${du(20)} 0`,
   padding: du(30),
   borderRadius: du(20),
   background: '#FFFFFF',
@@ -302,7 +304,7 @@ const recordsHeading: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'space-between',
-  margin: `${du(40)} ${du(30)} ${du(20)}`,
+  margin: `${du(40)} ${du(20)} ${du(20)}`,
 };
 
 const emptyList: CSSProperties = {

@@ -284,7 +284,8 @@ export class HomePageModel extends ValueNotifier<HomeState> {
 
   async getDeptName(): Promise<void> {
     const stored = await LoginService.getDepartmentName();
-    if (!this.closed) this.deptNameValueNotifier.value = stored ?? this.value.deptFallback;
+    // An operator without an organisation has it stored as "".
+    if (!this.closed) this.deptNameValueNotifier.value = stored || this.value.deptFallback;
   }
 
   async getUserInfo(): Promise<void> {
@@ -298,7 +299,7 @@ export class HomePageModel extends ValueNotifier<HomeState> {
     ]);
     const place = placeOf(locationInfo);
     this.update({
-      deptFallback: dept ?? ' - ',
+      deptFallback: dept || ' - ',
       operatorLine: name ? `机手：${name}` : '',
       place: place !== '' ? place : this.value.place,
     });

@@ -75,9 +75,9 @@ export function ListCardWidget({ item, onTap }: ListCardWidgetProps) {
       </div>
       <div style={datePanel}>
         <img src={dateIcon} alt="" style={icon} />
-        <span style={{ marginLeft: du(10) }}>日期: {t.startDate}</span>
-        <img src={timeIcon} alt="" style={{ ...icon, marginLeft: du(30) }} />
-        <span style={{ marginLeft: du(10) }}>{t.endDate}</span>
+        <span style={{ marginLeft: du(8) }}>日期: {t.startDate}</span>
+        <img src={timeIcon} alt="" style={{ ...icon, marginLeft: du(16) }} />
+        <span style={{ marginLeft: du(8) }}>{t.endDate}</span>
       </div>
     </div>
   );
@@ -85,7 +85,7 @@ export function ListCardWidget({ item, onTap }: ListCardWidgetProps) {
 
 const card: CSSProperties = {
   boxSizing: 'border-box',
-  margin: `0 ${du(30)} ${du(20)}`,
+  margin: `0 ${du(20)} ${du(20)}`,
   padding: `${du(30)} ${du(20)} ${du(30)} ${du(30)}`,
   borderRadius: du(16),
   color: '#141414',
@@ -102,7 +102,7 @@ const datePanel: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   marginTop: du(24),
-  padding: `${du(16)} ${du(20)}`,
+  padding: `${du(16)} ${du(12)}`,
   borderRadius: du(8),
   background: '#F9FAFB',
   color: '#8A93A8',
