@@ -11,12 +11,12 @@ import {
   screenshot,
   type PersistentPhone,
 } from './browser';
+import { chinaHourOfDay, signInFromConsent } from './journey_steps';
 import { startApp, type AppUnderTest } from './servers';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
 const DAY_MS = 24 * HOUR_MS;
-const CST_OFFSET_MS = 8 * HOUR_MS;
 // A clock minute a real second while the day of work is recorded.
 const WORK_SPEED = 60;
 // Work sessions more than 10 minutes apart are separate task records; six fill more than
@@ -37,23 +37,6 @@ afterAll(async () => {
   await phone?.close();
   await app?.close();
 });
-
-async function signIn(page: Page, mobile: string): Promise<void> {
-  await page.getByText('用户协议与隐私保护政策').waitFor({ timeout: 6000 });
-  await page.getByRole('button', { name: '已阅读并同意' }).click();
-  await page.getByLabel('手机号码').fill(mobile);
-  await page.getByText('获取验证码').click();
-  await page.getByText('60s').waitFor();
-  await page.getByLabel('验证码').fill(await app.servers.readSmsCode(mobile));
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByText('首页', { exact: true }).waitFor();
-}
-
-/** 08:00 China time on the clock's day. */
-function morningOf(clockMs: number): number {
-  const dayStart = Math.floor((clockMs + CST_OFFSET_MS) / DAY_MS) * DAY_MS - CST_OFFSET_MS;
-  return dayStart + 8 * HOUR_MS;
-}
 
 /** Waits until the phone's clock has moved on by `ms`. */
 async function clockPasses(page: Page, ms: number): Promise<void> {
@@ -157,9 +140,9 @@ describe('the operator reads his day of work', () => {
       device: { locationService: false },
     });
     const errors = collectPageErrors(page);
-    await signIn(page, mobile);
+    await signInFromConsent(page, app.servers, mobile);
 
-    const startAt = morningOf(await agm(page, 'clockNow'));
+    const startAt = chinaHourOfDay(await agm(page, 'clockNow'), 8);
     await expectRestart(page, () => agm(page, 'setClock', { speed: WORK_SPEED, at: startAt }));
     await expect
       .poll(() => agm(page, 'service'), { timeout: 10_000 })
@@ -217,6 +200,7 @@ describe('the operator reads his day of work', () => {
     await page.getByRole('dialog').getByText('深松作业').click();
     await page.getByRole('dialog').getByText('近一周').click();
     await page.getByRole('dialog').getByText('确定').click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
     await page.getByText('暂无记录').waitFor();
     expect(recordQueries.at(-1)).toMatchObject({ TypeId: 't103', PageIndex: '1' });
     await expect
