@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { DialogUtils } from '../../dialogs/dialog_utils';
 import { useBuildContext } from '../../toolkit/build_context';
 import { du } from '../../toolkit/design_units';
@@ -7,7 +7,7 @@ import { ChartBarWidget } from '../common/chart_bar';
 import { ChartLineWidget } from '../common/chart_line';
 import { showFilterSheet } from '../common/filter/filter';
 import { FilterDateSimpleWidget } from '../common/filter_date_simple';
-import { DashBoardModel } from './dash_board_logic';
+import { DashBoardModel, type DashState } from './dash_board_logic';
 
 export interface DashBoardProps {
   /** Height of the system status bar, left empty at the top. */
@@ -31,7 +31,9 @@ export function DashBoard({ statusBarHeight }: DashBoardProps) {
     return () => model.dispose();
   }, [model]);
 
-  const bars = s.taskTypeStatisticsData;
+  // The charts scroll to their greatest value whenever they are rebuilt, so they are rebuilt
+  // only when their data changes, not whenever the shell redraws around the page.
+  const charts = useMemo(() => <Charts state={s} />, [s]);
   return (
     <div data-page="data" style={screenStyle}>
       <div style={{ height: statusBarHeight, flexShrink: 0, background: '#FFFFFF' }} />
@@ -40,32 +42,39 @@ export function DashBoard({ statusBarHeight }: DashBoardProps) {
         selectedId={model.selectedPeriod}
         onSelect={(map) => model.quickPeriods.add(map)}
       />
-      <div data-charts="" style={chartsArea}>
-        <Panel title="作业类型的亩数" height={270}>
-          <ChartBarWidget value={bars.value ?? []} name={bars.name ?? []} />
-        </Panel>
-        <Panel title="作业亩数" height={290}>
-          <ChartLineWidget
-            values={s.daysAcres}
-            labels={s.days}
-            lineColor="#F40000"
-            dotColor="#F40000"
-            defaultMax={0}
-            unit="亩"
-          />
-        </Panel>
-        <Panel title="作业时长" height={290}>
-          <ChartLineWidget
-            values={s.useTimes}
-            labels={s.days}
-            lineColor="#7DA5FF"
-            dotColor="#426CFF"
-            defaultMax={15}
-            unit="小时"
-          />
-        </Panel>
-        <div style={{ height: 80, flexShrink: 0 }} />
-      </div>
+      {charts}
+    </div>
+  );
+}
+
+function Charts({ state: s }: { state: DashState }) {
+  const bars = s.taskTypeStatisticsData;
+  return (
+    <div data-charts="" style={chartsArea}>
+      <Panel title="作业类型的亩数" height={270}>
+        <ChartBarWidget value={bars.value ?? []} name={bars.name ?? []} />
+      </Panel>
+      <Panel title="作业亩数" height={290}>
+        <ChartLineWidget
+          values={s.daysAcres}
+          labels={s.days}
+          lineColor="#F40000"
+          dotColor="#F40000"
+          defaultMax={0}
+          unit="亩"
+        />
+      </Panel>
+      <Panel title="作业时长" height={290}>
+        <ChartLineWidget
+          values={s.useTimes}
+          labels={s.days}
+          lineColor="#7DA5FF"
+          dotColor="#426CFF"
+          defaultMax={15}
+          unit="小时"
+        />
+      </Panel>
+      <div style={{ height: 80, flexShrink: 0 }} />
     </div>
   );
 }
