@@ -220,9 +220,9 @@ describe('the operator reads his day of work', () => {
     });
     const dayQueries = watchRequests(page, RECORDS_PATH);
     await page.getByText('数据', { exact: true }).click();
+    await expect.poll(() => typeReplies.length).toBeGreaterThan(0);
     await landsOnLastDay(page, 366);
     expect(dayQueries[0]).toMatchObject({ TypeId: 't101', PageIndex: '1', PageSize: '100' });
-    await expect.poll(() => typeReplies.length).toBeGreaterThan(0);
     const bars = (await typeReplies[0].json()) as { data: { taskTypeId: string; acres: number }[] };
     expect(bars.data).toEqual([expect.objectContaining({ taskTypeId: 't101' })]);
     expect(Math.abs(bars.data[0].acres - sum)).toBeLessThan(0.05);
@@ -239,7 +239,10 @@ describe('the operator reads his day of work', () => {
     await wheels.first().waitFor();
     await page.waitForFunction(() => document.getAnimations().length === 0);
     const range = await page.locator('[data-date-range]').textContent();
+    const startButton = page.getByRole('dialog').locator('button[aria-pressed="true"]');
+    const firstStart = await startButton.textContent();
     await wheels.nth(2).press('ArrowDown');
+    await expect.poll(() => startButton.textContent()).not.toBe(firstStart);
     await page.waitForFunction(
       () => document.querySelector('[data-wheel][data-moving="true"]') === null,
     );

@@ -7,7 +7,7 @@ import { ChartBarWidget } from '../common/chart_bar';
 import { ChartLineWidget } from '../common/chart_line';
 import { showFilterSheet } from '../common/filter/filter';
 import { FilterDateSimpleWidget } from '../common/filter_date_simple';
-import { DashBoardModel, type DashState } from './dash_board_logic';
+import { DashBoardModel } from './dash_board_logic';
 
 export interface DashBoardProps {
   /** Height of the system status bar, left empty at the top. */
@@ -31,9 +31,39 @@ export function DashBoard({ statusBarHeight }: DashBoardProps) {
     return () => model.dispose();
   }, [model]);
 
-  // The charts scroll to their greatest value whenever they are rebuilt, so they are rebuilt
-  // only when their data changes, not whenever the shell redraws around the page.
-  const charts = useMemo(() => <Charts state={s} />, [s]);
+  // A chart scrolls to its greatest value whenever it is rebuilt, so each is rebuilt only when
+  // its own data changes: not when the other reply lands, nor when the shell redraws.
+  const { taskTypeStatisticsData: bars, days, daysAcres, useTimes } = s;
+  const barChart = useMemo(
+    () => <ChartBarWidget value={bars.value ?? []} name={bars.name ?? []} />,
+    [bars],
+  );
+  const areaChart = useMemo(
+    () => (
+      <ChartLineWidget
+        values={daysAcres}
+        labels={days}
+        lineColor="#F40000"
+        dotColor="#F40000"
+        defaultMax={0}
+        unit="亩"
+      />
+    ),
+    [daysAcres, days],
+  );
+  const hoursChart = useMemo(
+    () => (
+      <ChartLineWidget
+        values={useTimes}
+        labels={days}
+        lineColor="#7DA5FF"
+        dotColor="#426CFF"
+        defaultMax={15}
+        unit="小时"
+      />
+    ),
+    [useTimes, days],
+  );
   return (
     <div data-page="data" style={screenStyle}>
       <div style={{ height: statusBarHeight, flexShrink: 0, background: '#FFFFFF' }} />
@@ -42,39 +72,18 @@ export function DashBoard({ statusBarHeight }: DashBoardProps) {
         selectedId={model.selectedPeriod}
         onSelect={(map) => model.quickPeriods.add(map)}
       />
-      {charts}
-    </div>
-  );
-}
-
-function Charts({ state: s }: { state: DashState }) {
-  const bars = s.taskTypeStatisticsData;
-  return (
-    <div data-charts="" style={chartsArea}>
-      <Panel title="作业类型的亩数" height={270}>
-        <ChartBarWidget value={bars.value ?? []} name={bars.name ?? []} />
-      </Panel>
-      <Panel title="作业亩数" height={290}>
-        <ChartLineWidget
-          values={s.daysAcres}
-          labels={s.days}
-          lineColor="#F40000"
-          dotColor="#F40000"
-          defaultMax={0}
-          unit="亩"
-        />
-      </Panel>
-      <Panel title="作业时长" height={290}>
-        <ChartLineWidget
-          values={s.useTimes}
-          labels={s.days}
-          lineColor="#7DA5FF"
-          dotColor="#426CFF"
-          defaultMax={15}
-          unit="小时"
-        />
-      </Panel>
-      <div style={{ height: 80, flexShrink: 0 }} />
+      <div data-charts="" style={chartsArea}>
+        <Panel title="作业类型的亩数" height={270}>
+          {barChart}
+        </Panel>
+        <Panel title="作业亩数" height={290}>
+          {areaChart}
+        </Panel>
+        <Panel title="作业时长" height={290}>
+          {hoursChart}
+        </Panel>
+        <div style={{ height: 80, flexShrink: 0 }} />
+      </div>
     </div>
   );
 }

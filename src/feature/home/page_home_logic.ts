@@ -303,6 +303,7 @@ export class HomePageModel extends ValueNotifier<HomeState> {
       operatorLine: name ? `机手：${name}` : '',
       place: place !== '' ? place : this.value.place,
     });
+    await this.getDeptName();
   }
 
   async getDebugValue(): Promise<void> {
