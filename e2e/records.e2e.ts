@@ -121,6 +121,10 @@ async function landsOnLastDay(page: Page, days: number): Promise<void> {
       ),
     )
     .toBeLessThan(1);
+  // Its tiles repaint on the frame after the last scroll.
+  await chart.evaluate(async () => {
+    for (let frame = 0; frame < 3; frame++) await new Promise(requestAnimationFrame);
+  });
 }
 
 /** The query of each records request the page sends from now on. */
