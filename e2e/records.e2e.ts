@@ -236,6 +236,11 @@ describe('the operator reads his day of work', () => {
     await page.getByRole('button', { name: '近一月' }).click();
     await landsOnLastDay(page, 31);
     await screenshot(page, 'records-dashboard-31');
+    await page
+      .locator('[data-charts]')
+      .evaluate((area) => area.scrollTo({ top: area.scrollHeight }));
+    await page.locator('[data-panel="作业时长"]').getByText('作业时长').waitFor();
+    await screenshot(page, 'records-dashboard-31-hours');
 
     // A custom range on the wheels: the month's first day one on, 30 days to today.
     await page.getByRole('button', { name: '自定义' }).click();
