@@ -10,7 +10,7 @@ import {
   screenshot,
   type PersistentPhone,
 } from './browser';
-import { openDeveloperSettings, signInThroughScreens } from './journeys';
+import { chinaHourOfDay, openDeveloperSettings, signInThroughScreens } from './journeys';
 import { startApp, type AppUnderTest } from './servers';
 
 const MINUTE_MS = 60_000;
@@ -31,12 +31,6 @@ afterAll(async () => {
   await phone?.close();
   await app?.close();
 });
-
-/** 09:00 China time on the clock's day, clear of the nightly window and of midnight. */
-function nineOf(clockMs: number): number {
-  const day = 24 * HOUR_MS;
-  return Math.floor((clockMs + CST_OFFSET_MS) / day) * day - CST_OFFSET_MS + 9 * HOUR_MS;
-}
 
 /** Minute of the China day of a clock time. */
 const minuteOfDay = (clockMs: number): number =>
@@ -69,7 +63,8 @@ describe('developer pages in the browser', () => {
     });
     const errors = collectPageErrors(page);
     await signInThroughScreens(page, app.servers, mobile);
-    const start = nineOf(await agm(page, 'clockNow'));
+    // 09:00 China time: clear of the nightly window and of midnight.
+    const start = chinaHourOfDay(await agm(page, 'clockNow'), 9);
     await expectRestart(page, () => agm(page, 'setClock', { speed: CLOCK_SPEED, at: start }));
     await agm(page, 'setDevice', { locationService: true });
     await expect

@@ -1,10 +1,14 @@
 import type { Page } from 'playwright-core';
-import type { TestServers } from '../server/testing';
+import type { TestSwitches } from '../server/testing';
+
+const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * HOUR_MS;
+const CST_OFFSET_MS = 8 * HOUR_MS;
 
 /** From the consent sheet through an SMS sign-in to the main shell. */
 export async function signInThroughScreens(
   page: Page,
-  servers: TestServers,
+  servers: TestSwitches,
   mobile: string,
 ): Promise<void> {
   await page.getByText('用户协议与隐私保护政策').waitFor({ timeout: 6000 });
@@ -22,4 +26,10 @@ export async function openDeveloperSettings(page: Page): Promise<void> {
   const banner = page.locator('[data-banner]');
   for (let tap = 0; tap < 7; tap++) await banner.click();
   await page.locator('[data-screen="dev-config"]').waitFor();
+}
+
+/** `hour`:00 China time on the day that `clockMs` falls on in China. */
+export function chinaHourOfDay(clockMs: number, hour: number): number {
+  const dayStart = Math.floor((clockMs + CST_OFFSET_MS) / DAY_MS) * DAY_MS - CST_OFFSET_MS;
+  return dayStart + hour * HOUR_MS;
 }

@@ -42,7 +42,7 @@ const sheet = (page: Page) => page.getByText(SHEET_TITLE);
 const toast = (page: Page) => page.locator('[data-message]');
 const loginButton = (page: Page) => page.getByRole('button', { name: '登录', exact: true });
 const signInTitle = (page: Page) => page.getByText('欢迎使用Agrimo');
-const shell = (page: Page) => page.getByText('主页', { exact: true });
+const shell = (page: Page) => page.getByText('首页', { exact: true });
 const splash = (page: Page) => page.locator('[data-screen="splash"]');
 
 async function agreeToConsent(page: Page): Promise<void> {

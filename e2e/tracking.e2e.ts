@@ -1,4 +1,3 @@
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Row } from '../src/platform/database';
 import { uniqueMobile, type PositionItem } from '../server/testing';
@@ -11,12 +10,9 @@ import {
   openApp,
   screenshot,
 } from './browser';
-import { signInThroughScreens } from './journeys';
+import { chinaHourOfDay, signInThroughScreens } from './journeys';
 import { startApp, type AppUnderTest } from './servers';
 
-const HOUR_MS = 60 * 60 * 1000;
-const DAY_MS = 24 * HOUR_MS;
-const CST_OFFSET_MS = 8 * HOUR_MS;
 // Thirty clock seconds a real second: the worker starts 0.3 s after the app, ticks every 2 s.
 const CLOCK_SPEED = 30;
 const WANTED_ROWS = 150;
@@ -35,15 +31,8 @@ afterAll(async () => {
   await app?.close();
 });
 
-function signIn(page: Page, mobile: string): Promise<void> {
-  return signInThroughScreens(page, app.servers, mobile);
-}
-
 /** 10:00 China time on the clock's day: the run stays clear of the nightly window. */
-function morningOf(clockMs: number): number {
-  const dayStart = Math.floor((clockMs + CST_OFFSET_MS) / DAY_MS) * DAY_MS - CST_OFFSET_MS;
-  return dayStart + 10 * HOUR_MS;
-}
+const morningOf = (clockMs: number): number => chinaHourOfDay(clockMs, 10);
 
 /** A row as the server keeps it after upload. */
 const uploaded = (row: Row): PositionItem => ({
@@ -75,7 +64,7 @@ describe('tracking in the browser', () => {
       device: { locationService: false },
     });
     const errors = collectPageErrors(page);
-    await signIn(page, mobile);
+    await signInThroughScreens(page, app.servers, mobile);
 
     const startAt = morningOf(await agm(page, 'clockNow'));
     await expectRestart(page, () => agm(page, 'setClock', { speed: CLOCK_SPEED, at: startAt }));

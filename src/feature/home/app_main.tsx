@@ -81,6 +81,8 @@ export function MyAppMain() {
             height: 40,
             background: '#FFFFFF',
             opacity: shell.appBarAlpha,
+            // A strip without content: taps go to the page below it.
+            pointerEvents: 'none',
           }}
         />
         {maskOpacity === 1 && <Masklayer controller={shell.mask} />}

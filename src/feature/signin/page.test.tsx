@@ -223,7 +223,7 @@ describe('MyPage', () => {
     expect(page.prefs.getString('taskId')).toBeUndefined();
     expect(page.prefs.getBool('loginStatus')).toBe(true);
     expect(page.prefs.getBool('isLogging')).toBe(false);
-    expect(screen.getByText('主页')).toBeTruthy();
+    expect(screen.getByText('首页')).toBeTruthy();
     await advance(page.clock, 300);
     expect(screen.queryByText('欢迎使用Agrimo')).toBeNull();
     expect(page.app.context().navigator.canPop()).toBe(false);
@@ -236,7 +236,7 @@ describe('MyPage', () => {
     t.prefsBacking.seed('expires', { type: 'text', value: '2024-05-01 10:00:00' });
     renderApp(<MyPage />);
     await settle();
-    expect(screen.getByText('主页')).toBeTruthy();
+    expect(screen.getByText('首页')).toBeTruthy();
     expect((await t.platform.preferences.getInstance()).getBool('isLogging')).toBe(false);
   });
 

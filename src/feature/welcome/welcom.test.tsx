@@ -39,7 +39,7 @@ const session = (expires: string): Seed => ({
 
 describe('SplashScreen', () => {
   it.each([
-    ['a valid session', '主页', session('2024-05-01 10:00:00')],
+    ['a valid session', '首页', session('2024-05-01 10:00:00')],
     ['an expired session', '欢迎使用Agrimo', session('2024-05-01 09:59:59')],
     [
       'an empty token',

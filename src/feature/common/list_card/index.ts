@@ -1,0 +1,2 @@
+export { ListCardWidget } from './list_card';
+export { cardTexts, type CardTexts } from './labels';

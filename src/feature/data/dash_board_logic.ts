@@ -1,0 +1,313 @@
+import { addDays, format, isAfter } from 'date-fns';
+import { getUserAccessToken } from '../../common/jservice/access_token';
+import { DAY_PATTERN, parseLocal } from '../../common/jutils';
+import { LoginService } from '../../common/login_service';
+import { guarded } from '../../toolkit/guarded';
+import { ValueNotifier } from '../../toolkit/notifier';
+import {
+  CUSTOM_PERIOD_ID,
+  dateCalculator,
+  storeStatisticsFilterOptions,
+  type FilterOptions,
+  type FilterResultSink,
+} from '../common/filter/filter_logic';
+import { DateController } from '../common/filter_date_simple';
+import { failureText, isObject, type LoadFailure } from '../common/read_json';
+import { getTaskRecordPage, parseDouble, type TaskRecordItem } from '../common/task_records';
+import { getTypeStatistics } from './dash_board_requests';
+
+/** Only the first page is read: at most this many records of the period are summed. */
+export const DASHBOARD_PAGE_SIZE = 100;
+const DEFAULT_PERIOD_ID = 4;
+
+// ---- Pure rules -----------------------------------------------------------------------------
+
+/** Every calendar day from `start` to `end` ("yyyy-MM-dd"), both included; [] when start is later. */
+export function getDaysBetweenDates(start: string, end: string): string[] {
+  const last = parseLocal(end, DAY_PATTERN);
+  const days: string[] = [];
+  for (let day = parseLocal(start, DAY_PATTERN); !isAfter(day, last); day = addDays(day, 1)) {
+    days.push(format(day, DAY_PATTERN));
+  }
+  return days;
+}
+
+const MINUTE_FIELDS = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})/;
+
+/** A local "yyyy-MM-dd HH:mm…" text to epoch ms; what follows the minutes is ignored. */
+function parseMinute(text: unknown): number | undefined {
+  if (typeof text !== 'string') return undefined;
+  const fields = MINUTE_FIELDS.exec(text)?.slice(1).map(Number);
+  if (!fields) return undefined;
+  const [y, mo, d, h, mi] = fields;
+  const date = new Date(y, mo - 1, d, h, mi);
+  const exact =
+    date.getFullYear() === y &&
+    date.getMonth() === mo - 1 &&
+    date.getDate() === d &&
+    date.getHours() === h &&
+    date.getMinutes() === mi;
+  return exact ? date.getTime() : undefined;
+}
+
+/** Hours from `a` to `b`, whole minutes only (08:00 to 09:45 gives 1.75); 0 when unreadable. */
+export function getHoursBetweenDates(a: unknown, b: unknown): number {
+  const from = parseMinute(a);
+  const to = parseMinute(b);
+  if (from === undefined || to === undefined) return 0;
+  const minutes = Math.trunc((to - from) / 60_000);
+  const hours = Math.trunc(minutes / 60);
+  return hours + (((minutes % 60) + 60) % 60) / 60;
+}
+
+/** "2024-05-01" → "05/01". */
+export function dayLabel(day: string): string {
+  const [, month, date] = day.split('-');
+  return `${month}/${date}`;
+}
+
+export interface DaySeries {
+  days: string[];
+  daysAcres: number[];
+  useTimes: number[];
+}
+
+/**
+ * Area and hours per day of the period, from the records' `data.models`. A record counts
+ * wholly on the day it starts. Undefined when `models` is no list or an area is not numeric:
+ * the charts then keep what they show.
+ */
+export function aggregatePerDay(
+  models: unknown,
+  start: string,
+  end: string,
+): DaySeries | undefined {
+  const dates = getDaysBetweenDates(start, end);
+  const hours = new Map<string, number>();
+  const acres = new Map<string, number>();
+  if (models !== undefined) {
+    if (!Array.isArray(models)) return undefined;
+    for (const record of models.slice(0, DASHBOARD_PAGE_SIZE) as TaskRecordItem[]) {
+      const a = isObject(record) ? parseDouble(record.acres) : undefined;
+      if (a === undefined) return undefined;
+      const day = typeof record.startDate === 'string' ? record.startDate.split(' ')[0] : '';
+      // Each record's hours are rounded to hundredths before they are summed.
+      const h = Number(getHoursBetweenDates(record.startDate, record.endDate).toFixed(2));
+      hours.set(day, (hours.get(day) ?? 0) + h);
+      acres.set(day, (acres.get(day) ?? 0) + a);
+    }
+  }
+  return {
+    days: dates.map(dayLabel),
+    daysAcres: dates.map((d) => acres.get(d) ?? 0),
+    useTimes: dates.map((d) => hours.get(d) ?? 0),
+  };
+}
+
+export interface TypeStatistics {
+  name: string[];
+  value: number[];
+}
+
+/** What the bars show before the first reply: five empty places. */
+export function emptyTypeStatistics(): TypeStatistics {
+  return { name: Array(5).fill(''), value: Array(5).fill(0) };
+}
+
+interface CatalogueEntry {
+  id?: unknown;
+  typeName?: unknown;
+}
+
+function catalogueOf(text: string | undefined): CatalogueEntry[] {
+  if (text === undefined || text === '') return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.filter(isObject) : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * One bar per task type of the catalogue, in its order, with the area of the statistics item
+ * of that type (the last one when several match) or 0. Undefined when a matching item's area
+ * is not numeric.
+ */
+export function _formatTypeStatistics(
+  items: readonly unknown[],
+  catalogueText: string | undefined,
+): TypeStatistics | undefined {
+  const result: TypeStatistics = { name: [], value: [] };
+  for (const entry of catalogueOf(catalogueText)) {
+    let value = 0;
+    for (const item of items) {
+      if (!isObject(item) || item.taskTypeId !== entry.id) continue;
+      const acres = parseDouble(item.acres);
+      if (acres === undefined) return undefined;
+      value = acres;
+    }
+    result.name.push(String(entry.typeName ?? ''));
+    result.value.push(value);
+  }
+  return result;
+}
+
+/** The statistics options as stored, or the default (last year). */
+export function statisticsOptionsOf(text: string | undefined): Readonly<Record<string, unknown>> {
+  const fallback = {
+    filterSelectedDateId: DEFAULT_PERIOD_ID,
+    filterStartDateText: '',
+    filterEndDateText: '',
+  };
+  if (text === undefined) return fallback;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isObject(value) ? value : fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+/** The days a set of options stands for: a stored custom range, else a quick period to today. */
+export function periodOf(options: Readonly<Record<string, unknown>>): [string, string] {
+  const { filterStartDateText: start, filterEndDateText: end, filterSelectedDateId: id } = options;
+  if (typeof start === 'string' && start !== '' && typeof end === 'string' && end !== '') {
+    return [start, end];
+  }
+  const range = dateCalculator(typeof id === 'number' ? id : DEFAULT_PERIOD_ID);
+  const [from, to] = range.length === 2 ? range : dateCalculator(DEFAULT_PERIOD_ID);
+  return [from, to];
+}
+
+/** The period tag highlighted at start: the stored id (0 when it has none), 4 when none stored. */
+export function storedPeriodId(text: string | undefined): number {
+  if (text === undefined) return DEFAULT_PERIOD_ID;
+  const id = statisticsOptionsOf(text).filterSelectedDateId;
+  return typeof id === 'number' ? id : 0;
+}
+
+// ---- The dashboard's state ------------------------------------------------------------------
+
+export interface DashState extends DaySeries {
+  taskTypeStatisticsData: TypeStatistics;
+}
+
+/**
+ * The data dashboard without its drawing: the period in use, the bars of area per task type
+ * and the two per-day series. Only the reply to the latest request of each kind is applied,
+ * so a slow reply for an earlier period never replaces the current one.
+ */
+export class DashBoardModel extends ValueNotifier<DashState> {
+  readonly dateController = new DateController();
+  /** The period tags add {filterSelectedDateId} here. */
+  readonly quickPeriods = {
+    add: (map: { filterSelectedDateId: number }) => this.onQuickPeriod(map),
+  };
+  /** The custom-date sheet adds its confirmed options here. */
+  readonly customDates: FilterResultSink = { add: (options) => this.onCustomDates(options) };
+  /** The highlighted period tag. */
+  readonly selectedPeriod = new ValueNotifier(DEFAULT_PERIOD_ID);
+
+  private latestDays = 0;
+  private latestTypes = 0;
+  private closed = false;
+
+  constructor(
+    /** Opens the custom-date sheet with its result sink; resolves with the options confirmed,
+     * undefined when it was closed without. */
+    private readonly openCustomDates: (resultStream: FilterResultSink) => Promise<unknown>,
+    /** Shows a short message when a read failed; the charts keep what they show. */
+    private readonly onFailure: (text: string) => void,
+  ) {
+    super({ taskTypeStatisticsData: emptyTypeStatistics(), days: [], daysAcres: [], useTimes: [] });
+  }
+
+  start(): void {
+    guarded('统计时段', async () => {
+      this.selectedPeriod.value = storedPeriodId(await LoginService.getStatisticsFilterOptions());
+    });
+    guarded('统计', () => this._LoadFromHistory());
+  }
+
+  dispose(): void {
+    this.closed = true;
+  }
+
+  private update(patch: Partial<DashState>): void {
+    if (!this.closed) this.value = { ...this.value, ...patch };
+  }
+
+  private fail(failure: LoadFailure): void {
+    if (!this.closed) this.onFailure(failureText(failure));
+  }
+
+  async _LoadFromHistory(): Promise<void> {
+    const options = statisticsOptionsOf(await LoginService.getStatisticsFilterOptions());
+    const [start, end] = periodOf(options);
+    guarded('作业类型统计', () => this._getAllTypeStatistics(start, end));
+    guarded('每日统计', () => this._getAllAcersStatistics(start, end));
+    this.dateController.set(start, end);
+  }
+
+  /** A period tag was tapped. */
+  onQuickPeriod(map: { filterSelectedDateId: number }): void {
+    this.selectedPeriod.value = map.filterSelectedDateId;
+    if (map.filterSelectedDateId === CUSTOM_PERIOD_ID) {
+      guarded('自定义时段', async () => {
+        const chosen = await this.openCustomDates(this.customDates);
+        if (chosen !== undefined) return;
+        // Closed without a choice: the highlight goes back to the period still shown.
+        this.selectedPeriod.value = storedPeriodId(await LoginService.getStatisticsFilterOptions());
+      });
+      return;
+    }
+    guarded('统计', async () => {
+      await LoginService.setStatisticsFilterOptions(JSON.stringify(map));
+      await this._LoadFromHistory();
+    });
+  }
+
+  onCustomDates(options: FilterOptions): void {
+    guarded('统计', async () => {
+      await storeStatisticsFilterOptions(options);
+      await this._LoadFromHistory();
+    });
+  }
+
+  async _getAllAcersStatistics(start: string, end: string): Promise<void> {
+    const request = ++this.latestDays;
+    const typeId = (await LoginService.getDefaultTaskTypeId()) ?? '-1';
+    const token = await getUserAccessToken();
+    if (token === '') return;
+    const reply = await getTaskRecordPage(
+      { typeId, startDate: start, endDate: end, pageIndex: 1, pageSize: DASHBOARD_PAGE_SIZE },
+      token,
+    );
+    if (request !== this.latestDays) return;
+    if (!reply.ok) {
+      this.fail(reply.failure);
+      return;
+    }
+    const series = aggregatePerDay(reply.models, start, end);
+    if (series) this.update(series);
+    else this.fail('body');
+  }
+
+  async _getAllTypeStatistics(start: string, end: string): Promise<void> {
+    const request = ++this.latestTypes;
+    const token = await getUserAccessToken();
+    if (token === '' || start === '' || end === '') return;
+    const reply = await getTypeStatistics(token, start, end);
+    if (request !== this.latestTypes) return;
+    if (!reply.ok) {
+      this.fail(reply.failure);
+      return;
+    }
+    const data = reply.envelope.data;
+    if (!Array.isArray(data)) return;
+    const bars = _formatTypeStatistics(data, await LoginService.getTaskTypeCatalogue());
+    if (bars) this.update({ taskTypeStatisticsData: bars });
+    else this.fail('body');
+  }
+}
