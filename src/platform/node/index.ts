@@ -21,8 +21,6 @@ import {
   type SimPermissionState,
   type SimPhoneFacts,
 } from '../sim/phone_sim';
-import { withLogcat } from '../shared/logcat_channel';
-import { RecentLogSink, type RecentLogOptions } from '../shared/log_sink';
 import { RecordedRestart } from './app_restart';
 import { NodeBackgroundServiceHost } from './background_service';
 import { NodeDatabaseFactory } from './database';
