@@ -4,9 +4,11 @@ import type { Clock } from './clock';
 import type { DatabaseFactory } from './database';
 import type { GeolocationProvider } from './geolocation';
 import type { HttpClient } from './http';
+import type { ImageCropper, ImagePicker } from './image_picker';
 import type { LogSink } from './log';
 import type { MethodChannel } from './method_channel';
 import type { LocalNotifications } from './notifications';
+import type { RuntimePermissions } from './permissions';
 import type { PreferenceStoreFactory } from './preferences';
 
 /** Everything a worker needs from its host, chosen once at the worker's entry. */
@@ -22,6 +24,9 @@ export interface Platform {
   http: HttpClient;
   restart: AppRestart;
   log: LogSink;
+  imagePicker: ImagePicker;
+  imageCropper: ImageCropper;
+  permissions: RuntimePermissions;
 }
 
 let current: Platform | undefined;

@@ -8,10 +8,20 @@ import { installLoadedScreens } from '../toolkit/screens';
 import { MyAppMain } from '../feature/home/app_main';
 import { MyPage } from '../feature/signin/page';
 import { AgreenmentWebViewExample } from '../feature/webview/agreement';
+import { SplashScreen } from '../feature/welcome/welcom';
+import { ImplementEditWidget } from '../feature/implement_edit/implement_edit';
+import { ProfileWidget } from '../feature/user_center/profile/profile';
 
 /** The app's named screens, loaded up front so that tests draw them without waiting. */
 export function installTestScreens(): void {
-  installLoadedScreens({ main: MyAppMain, signin: MyPage, agreement: AgreenmentWebViewExample });
+  installLoadedScreens({
+    main: MyAppMain,
+    signin: MyPage,
+    agreement: AgreenmentWebViewExample,
+    splash: SplashScreen,
+    implementEdit: ImplementEditWidget,
+    profile: ProfileWidget,
+  });
 }
 
 /** Draws an app frame starting at `home`; `context()` is the navigator and overlay it uses. */

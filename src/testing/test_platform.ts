@@ -5,6 +5,8 @@ import { forgetDatabaseService } from '../common/database_service';
 import type { DatabaseFactory } from '../platform/database';
 import type { GeolocationProvider } from '../platform/geolocation';
 import type { HttpClient } from '../platform/http';
+import type { ImageCropper, ImagePicker } from '../platform/image_picker';
+import type { RuntimePermissions } from '../platform/permissions';
 import { ManualClock } from '../platform/manual_clock';
 import { NodeDatabaseFactory } from '../platform/node/database';
 import { installPlatform, type Platform } from '../platform/registry';
@@ -76,6 +78,9 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
     http: unavailable<HttpClient>('http'),
     restart: { restart: () => void restarts++ },
     log,
+    imagePicker: unavailable<ImagePicker>('imagePicker'),
+    imageCropper: unavailable<ImageCropper>('imageCropper'),
+    permissions: unavailable<RuntimePermissions>('permissions'),
     ...given,
     clock,
   };

@@ -12,6 +12,9 @@ export interface ScreenProps {
   main: Record<string, never>;
   signin: Record<string, never>;
   agreement: { url: string; title: string };
+  splash: Record<string, never>;
+  implementEdit: { index: number };
+  profile: Record<string, never>;
 }
 export type ScreenName = keyof ScreenProps;
 export type ScreenTable = {

@@ -12,3 +12,4 @@ export { maskHeaders, maskRequestBody, maskText } from './mask';
 export type { ApiReply } from './reply';
 export { apiCall, type ApiCall, type FormBody, type ServerName } from './request';
 export { assertAllowedUrl, buildUrl, InsecureUrlError, isAllowedUrl, type QueryPairs } from './url';
+export { isNoReply, ReplyError } from './reply_error';

@@ -2,11 +2,14 @@ import type { ReactNode } from 'react';
 import type { BuildContext } from '../../toolkit/build_context';
 import { showModalBottomSheet } from '../../toolkit/bottom_sheet';
 import { du } from '../../toolkit/design_units';
+import { DeptsListWidget } from './depts_list/depts_list';
 import { PrivacyTipsWidget } from './privacy_tips';
 
-const SHEET_LOOK = { backgroundColor: '#FFFFFF', elevation: 10, radius: 20 } as const;
+/** The look of the app's sheets: white, raised, top corners rounded. */
+export const SHEET_LOOK = { backgroundColor: '#FFFFFF', elevation: 10, radius: 20 } as const;
 
-function SheetContent({ height, children }: { height: number; children?: ReactNode }) {
+/** A sheet's content box: screen-wide, `height` design units, 30 of inner margin. */
+export function SheetContent({ height, children }: { height: number; children?: ReactNode }) {
   return (
     <div style={{ boxSizing: 'border-box', height: du(height), width: '100%', padding: du(30) }}>
       {children}
@@ -29,17 +32,20 @@ function showPrivacyBottomSheet(
   );
 }
 
-/**
- * The frame of the cooperating-organisations sheet. The organisations list that fills it,
- * and calls `_onChange`, is built with the organisation screens.
- */
-function showDeptsBottomSheet(context: BuildContext, _onChange: () => void): void {
-  void showModalBottomSheet(context, <SheetContent height={800} />, {
-    ...SHEET_LOOK,
-    isScrollControlled: true,
-    isDismissible: true,
-    enableDrag: false,
-  });
+/** The cooperating-organisations sheet; `onChange` runs after a confirmed choice. */
+function showDeptsBottomSheet(context: BuildContext, onChange: () => void): void {
+  void showModalBottomSheet(
+    context,
+    <SheetContent height={800}>
+      <DeptsListWidget onConfirm={onChange} />
+    </SheetContent>,
+    {
+      ...SHEET_LOOK,
+      isScrollControlled: true,
+      isDismissible: true,
+      enableDrag: false,
+    },
+  );
 }
 
 /** The app's bottom sheets. */

@@ -6,6 +6,13 @@ import type { HttpClient } from '../http';
 import type { Platform } from '../registry';
 import { createSimChannels, KeepAliveSim, type KeepAliveInit } from '../shared/keep_alive_sim';
 import { RecentLogSink, type RecentLogOptions } from '../shared/log_sink';
+import { noImageCropper, noImagePicker, noPermissions } from '../shared/no_media';
+import {
+  memoryMediaState,
+  ScriptedImageCropper,
+  ScriptedImagePicker,
+  SimRuntimePermissions,
+} from '../sim/media_sim';
 import { RecordedRestart } from './app_restart';
 import { NodeBackgroundServiceHost } from './background_service';
 import { NodeDatabaseFactory } from './database';
@@ -134,6 +141,9 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     channel: createSimChannels(base.keepAlive),
     geolocation: options.geolocation ?? unavailableGeolocation,
     http: options.http ?? new NodeHttpClient(),
+    imagePicker: new ScriptedImagePicker(),
+    imageCropper: new ScriptedImageCropper(),
+    permissions: new SimRuntimePermissions(memoryMediaState()),
     workerSettings,
     async shutdown() {
       await backgroundService.kill();
@@ -162,6 +172,9 @@ export function createTrackingPlatform(
     channel: createSimChannels(base.keepAlive),
     geolocation: unavailableGeolocation,
     http: new NodeHttpClient(),
+    imagePicker: noImagePicker,
+    imageCropper: noImageCropper,
+    permissions: noPermissions,
   };
 }
 

@@ -1,4 +1,5 @@
 import type { LocationPermission } from '../geolocation';
+import { defaultMediaState, type MediaState } from '../sim/media_sim';
 import {
   KEEP_ALIVE_METHODS,
   PERMISSION_KEYS,
@@ -36,6 +37,8 @@ export interface DeviceState {
   clockSpeed: number;
   /** Real epoch ms and the clock time shown then; null runs the clock on real time. */
   clockAnchor: { real: number; clock: number } | null;
+  /** Camera and picture permissions, and the API level that picks between them. */
+  media: MediaState;
 }
 
 /** The states a user can leave the location permission in. */
@@ -69,6 +72,7 @@ export function defaultDeviceState(): DeviceState {
     positionSource: 'route',
     clockSpeed: 1,
     clockAnchor: null,
+    media: defaultMediaState(),
   };
 }
 
@@ -119,7 +123,23 @@ export function parseDeviceState(value: unknown): DeviceState {
   if (isRecord(anchor) && typeof anchor.real === 'number' && typeof anchor.clock === 'number') {
     state.clockAnchor = { real: anchor.real, clock: anchor.clock };
   }
+  if (isRecord(value.media)) state.media = parseMedia(value.media);
   return state;
+}
+
+function parseMedia(value: Record<string, unknown>): MediaState {
+  const media = defaultMediaState();
+  if (isRecord(value.granted)) {
+    for (const key of Object.keys(media.granted) as (keyof MediaState['granted'])[]) {
+      if (typeof value.granted[key] === 'boolean') media.granted[key] = value.granted[key];
+    }
+  }
+  if (typeof value.grantOnRequest === 'boolean') media.grantOnRequest = value.grantOnRequest;
+  const level = value.androidApiLevel;
+  if (typeof level === 'number' && Number.isInteger(level) && level > 0) {
+    media.androidApiLevel = level;
+  }
+  return media;
 }
 
 /** How a worker sees the simulated phone: its current state, changes, and a way to change it. */

@@ -13,6 +13,7 @@ import { createWorkerDatabaseFactory } from './db/worker_factory';
 import { deviceKeepAlive } from './device_keep_alive';
 import type { DeviceView } from './device_state';
 import { createIndexedDbPreferenceStoreFactory } from './preferences';
+import { noImageCropper, noImagePicker, noPermissions } from '../shared/no_media';
 
 /** The parts that differ between the page and the tracking worker. */
 export interface WebPlatformParts {
@@ -25,6 +26,8 @@ export interface WebPlatformParts {
   backgroundService: BackgroundServiceHost;
   restart: AppRestart;
   geolocation: GeolocationProvider;
+  /** Picker, cropper and prompts: the page has them, the tracking worker has none. */
+  media?: Pick<Platform, 'imagePicker' | 'imageCropper' | 'permissions'>;
 }
 
 /** A full platform for one browser worker of the simulated phone. */
@@ -44,5 +47,10 @@ export function createWebPlatform(parts: WebPlatformParts): Platform {
     http: new FetchHttpClient({ isOnline: () => device.get().network }),
     restart: parts.restart,
     log,
+    ...(parts.media ?? {
+      imagePicker: noImagePicker,
+      imageCropper: noImageCropper,
+      permissions: noPermissions,
+    }),
   };
 }
