@@ -9,11 +9,13 @@ export const DELETED = '删除成功';
 export const DELETE_FAILED = '删除失败';
 export const LIST_FAILED = '机具列表加载失败，请稍后重试';
 
-/** A forced load of the list; fails with LIST_FAILED when the server did not give it. */
-export async function loadImplementList(): Promise<FormattedImplementTask[]> {
+/** A forced load of the list; `failed` when the server did not give it (the list is empty). */
+export async function loadImplementList(): Promise<{
+  tasks: FormattedImplementTask[];
+  failed: boolean;
+}> {
   const list = await readMyImplementTasks(true);
-  if (list.missing === 'list') throw new ReplyError(0, LIST_FAILED);
-  return list.tasks;
+  return { tasks: list.tasks, failed: list.missing === 'list' };
 }
 
 /** What the deletion ended with. */

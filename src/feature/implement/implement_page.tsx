@@ -15,7 +15,7 @@ import { reportFailure } from '../common/request_failure';
 import { ProgressIndicator } from '../common/progress';
 import { TitleBar } from '../common/title_bar';
 import { WorkTypeListCardWidget } from '../common/work_type_list_card';
-import { deleteImplement, DELETED, loadImplementList } from './implement_logic';
+import { deleteImplement, DELETED, LIST_FAILED, loadImplementList } from './implement_logic';
 
 type ListState =
   | { kind: 'waiting' }
@@ -37,13 +37,16 @@ export function ImplementPage() {
   const startLoad = useCallback(() => {
     const pending = loadImplementList();
     const own = ++generation.current;
-    taskRecordsFuture.current = pending.catch(() => []);
+    taskRecordsFuture.current = pending.then(
+      (loaded) => loaded.tasks,
+      () => [],
+    );
     setList({ kind: 'waiting' });
     pending.then(
-      (tasks) => {
-        if (mounted() && generation.current === own) {
-          setList({ kind: 'done', tasks, generation: own });
-        }
+      ({ tasks, failed }) => {
+        if (!mounted() || generation.current !== own) return;
+        setList({ kind: 'done', tasks, generation: own });
+        if (failed) DialogUtils.showErro(context, LIST_FAILED);
       },
       (error: unknown) => {
         if (!mounted() || generation.current !== own) return;

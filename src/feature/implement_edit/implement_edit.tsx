@@ -208,7 +208,7 @@ export function ImplementEditWidget({ index }: { index: number }) {
             cursor: 'pointer',
           }}
         >
-          确 定
+          {'确  定'}
         </button>
       </div>
     </div>

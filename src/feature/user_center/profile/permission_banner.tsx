@@ -52,7 +52,7 @@ export function permissionBanner(): OverlayEntry {
           cursor: 'pointer',
         }}
       >
-        确 定
+        {'确    定'}
       </div>
     </div>,
   );
