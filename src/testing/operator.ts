@@ -33,7 +33,8 @@ export function seedOperator(
   if (seed.catalogue !== null) {
     t.prefsBacking.seed('taskType', text(JSON.stringify(seed.catalogue ?? CATALOGUE)));
   }
-  for (const [key, value] of Object.entries(seed.extra ?? {})) t.prefsBacking.seed(key, text(value));
+  for (const [key, value] of Object.entries(seed.extra ?? {}))
+    t.prefsBacking.seed(key, text(value));
 }
 
 /** A scripted answer that fails as a phone without network does. */

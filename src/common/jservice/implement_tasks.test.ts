@@ -14,7 +14,14 @@ import { getLargeCategoryId } from './implement_task_types';
 const LIST = '/api/app/machinist-manage/implement-task/42';
 const TYPES = '/api/app/machinist-manage/machinist-task-type/42';
 const SERVER_LIST = [
-  { brand: '东方红', implementCode: 'X1', width: 2.5, taskTypeId: 't1', largeCategory: 1, extra: 7 },
+  {
+    brand: '东方红',
+    implementCode: 'X1',
+    width: 2.5,
+    taskTypeId: 't1',
+    largeCategory: 1,
+    extra: 7,
+  },
   { taskTypeId: 'zz', largeCategory: 2 },
 ];
 
@@ -55,15 +62,18 @@ describe('implement list', () => {
   it.each([
     ['absent', null],
     ['empty', []],
-  ])('shows nothing while the catalogue is %s, and says the list is not usable', async (_c, cat) => {
-    seedOperator(t, { catalogue: cat });
-    http.answer(LIST, reply({ data: SERVER_LIST }));
-    expect(await readMyImplementTasks(true)).toEqual({
-      tasks: [],
-      loaded: false,
-      missing: 'catalogue',
-    });
-  });
+  ])(
+    'shows nothing while the catalogue is %s, and says the list is not usable',
+    async (_c, cat) => {
+      seedOperator(t, { catalogue: cat });
+      http.answer(LIST, reply({ data: SERVER_LIST }));
+      expect(await readMyImplementTasks(true)).toEqual({
+        tasks: [],
+        loaded: false,
+        missing: 'catalogue',
+      });
+    },
+  );
 
   it('takes the first of two catalogue entries with the same id', () => {
     const twice = [...CATALOGUE, { id: 't1', typeName: '深松作业' }];
