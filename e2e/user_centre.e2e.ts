@@ -212,7 +212,9 @@ describe('implements and user centre', () => {
     await button('确定').click();
     await signIn();
     await text('商务合作').waitFor({ timeout: 10_000 });
-    await expect.poll(() => page.locator('[data-dept-card]').textContent()).toBe('机构：金穗家庭农场');
+    await expect
+      .poll(() => page.locator('[data-dept-card]').textContent())
+      .toBe('机构：金穗家庭农场');
   });
 
   it('deletes the account, after which this phone refuses the number', async () => {
