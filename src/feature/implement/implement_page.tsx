@@ -14,6 +14,7 @@ import { showConfirmSheet } from '../common/confirm_sheet';
 import { reportFailure } from '../common/request_failure';
 import { ProgressIndicator } from '../common/progress';
 import { TitleBar } from '../common/title_bar';
+import { ScreenColumn } from '../common/screen_column';
 import { WorkTypeListCardWidget } from '../common/work_type_list_card';
 import { deleteImplement, DELETED, LIST_FAILED, loadImplementList } from './implement_logic';
 
@@ -108,16 +109,7 @@ export function ImplementPage() {
 
   const editable = profile.isSetType === 0;
   return (
-    <div
-      data-screen="implements"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#F6F7F8',
-      }}
-    >
+    <ScreenColumn name="implements">
       <TitleBar
         title="机具管理"
         back={false}
@@ -158,7 +150,7 @@ export function ImplementPage() {
             </div>
           ))}
       </div>
-    </div>
+    </ScreenColumn>
   );
 }
 

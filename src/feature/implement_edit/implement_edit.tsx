@@ -10,6 +10,7 @@ import { useMounted } from '../../toolkit/screen_hooks';
 import { ArrowRight } from '../common/icons';
 import { reportFailure } from '../common/request_failure';
 import { TitleBar } from '../common/title_bar';
+import { PrimaryButton, ScreenColumn } from '../common/screen_column';
 import {
   BAD_WIDTH,
   BLANK_FORM,
@@ -151,16 +152,7 @@ export function ImplementEditWidget({ index }: { index: number }) {
   );
 
   return (
-    <div
-      data-screen="implement-edit"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#F6F7F8',
-      }}
-    >
+    <ScreenColumn name="implement-edit">
       <TitleBar
         title={pageTitle}
         onTap={() => {
@@ -191,26 +183,10 @@ export function ImplementEditWidget({ index }: { index: number }) {
             <ArrowRight />
           </div>
         </div>
-        <button
-          type="button"
-          onClick={onSave}
-          style={{
-            display: 'block',
-            width: '100%',
-            marginTop: du(60),
-            height: du(88),
-            border: 'none',
-            borderRadius: du(44),
-            background: '#336AFF',
-            color: '#FFFFFF',
-            fontSize: du(32),
-            whiteSpace: 'pre',
-            cursor: 'pointer',
-          }}
-        >
-          {'确  定'}
-        </button>
+        <div style={{ marginTop: du(60) }}>
+          <PrimaryButton label="确  定" onTap={onSave} />
+        </div>
       </div>
-    </div>
+    </ScreenColumn>
   );
 }

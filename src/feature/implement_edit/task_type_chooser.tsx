@@ -6,6 +6,7 @@ import { useBuildContext, type BuildContext } from '../../toolkit/build_context'
 import { du } from '../../toolkit/design_units';
 import { SHEET_LOOK, SheetContent } from '../common/jcontroller';
 import { reportFailure } from '../common/request_failure';
+import { PrimaryButton } from '../common/screen_column';
 import { TagWidget } from '../common/tag';
 
 /** What the chooser hands back on "确定" (the record filter's keys for a task type). */
@@ -90,21 +91,7 @@ function TaskTypeChooser({
           />
         ))}
       </div>
-      <button
-        type="button"
-        onClick={confirm}
-        style={{
-          height: du(88),
-          border: 'none',
-          borderRadius: du(44),
-          background: '#336AFF',
-          color: '#FFFFFF',
-          fontSize: du(32),
-          cursor: 'pointer',
-        }}
-      >
-        确定
-      </button>
+      <PrimaryButton label="确定" onTap={confirm} />
     </div>
   );
 }

@@ -25,6 +25,7 @@ import { ArrowRight } from '../../common/icons';
 import { Jdevice } from '../../common/jdevice';
 import { failureText, reportFailure, runReported } from '../../common/request_failure';
 import { TitleBar } from '../../common/title_bar';
+import { ScreenColumn } from '../../common/screen_column';
 import { Avatar } from '../avatar';
 import { ProfileDetailWidget } from '../detail/detail';
 import { saveMachinist } from '../profile_api';
@@ -188,50 +189,41 @@ export function ProfileWidget() {
     void navigator.replace(screen('splash', {}));
   };
 
-  const loginOut = (): void => {
+  /** After confirmation runs `work`, which tells whether the app now leaves for the splash. */
+  const confirmLeaving = (what: string, work: () => Promise<boolean>) => (): void => {
     void showConfirmSheet(context, () => {
       if (leaving.current) return;
       leaving.current = true;
       context.navigator.pop();
-      runReported(context, '退出登录', async () => {
-        await LoginService.logout();
-        await leaveForSplash();
+      runReported(context, what, async () => {
+        // A failed or stopped attempt lets the operator try again.
+        leaving.current = await work().catch((error: unknown) => {
+          leaving.current = false;
+          throw error;
+        });
+        if (leaving.current) await leaveForSplash();
       });
     });
   };
 
-  const clearAccount = (): void => {
-    void showConfirmSheet(context, () => {
-      if (leaving.current) return;
-      leaving.current = true;
-      context.navigator.pop();
-      runReported(context, '注销账户', async () => {
-        const mobile = await LoginService.getUserMobile();
-        if (!mobile) {
-          leaving.current = false;
-          return;
-        }
-        await LoginService.setClearAccount(mobile);
-        await LoginService.logout();
-        await leaveForSplash();
-      });
-    });
-  };
+  const loginOut = confirmLeaving('退出登录', async () => {
+    await LoginService.logout();
+    return true;
+  });
+
+  const clearAccount = confirmLeaving('注销账户', async () => {
+    const mobile = await LoginService.getUserMobile();
+    if (!mobile) return false;
+    await LoginService.setClearAccount(mobile);
+    await LoginService.logout();
+    return true;
+  });
 
   const pick = (source: ImageSource) => () =>
     runReported(context, '选择头像', () => pickImage(source));
 
   return (
-    <div
-      data-screen="profile"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#F6F7F8',
-      }}
-    >
+    <ScreenColumn name="profile">
       <TitleBar title="个人资料" onTap={() => context.navigator.pop(REQUIRE_UPDATE)} />
       <div style={{ flex: 1, overflowY: 'auto', paddingBottom: du(60) }}>
         <div style={cardStyle}>
@@ -298,6 +290,6 @@ export function ProfileWidget() {
           退出登录
         </div>
       </div>
-    </div>
+    </ScreenColumn>
   );
 }
