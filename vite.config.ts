@@ -19,6 +19,8 @@ export default defineConfig(({ mode }) => ({
     // Loads its .wasm next to its own module; pre-bundling would move the module away from it.
     exclude: ['@journeyapps/wa-sqlite'],
   },
+  // The reverse geocoder's division table is one lazily loaded chunk of about 2.4 MB.
+  build: { chunkSizeWarningLimit: 2600 },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1' },
 }));

@@ -16,7 +16,8 @@ import {
 } from '../src/common/db_helper';
 import { handleFix } from '../src/tracking/jlocations/fix_handler';
 import { LocationCondition } from '../src/tracking/jlocations/location_condition';
-import { batchUploadLocation, readBookmark } from '../src/tracking/batch_upload';
+import { batchUploadLocation } from '../src/tracking/batch_upload';
+import { openTrackingTables, readBookmark } from '../src/tracking/tracking_store';
 import { overrideBuildConfig } from '../src/config';
 import { startBackgroundService, uiMinuteTask } from '../src/app/main_schedules';
 import { realNow } from '../src/platform/clock_impl';
@@ -70,12 +71,13 @@ const drain = () => new Promise((resolve) => setImmediate(resolve));
 
 async function fixHandlerRate(dir: string): Promise<number> {
   const host = platformIn(dir);
-  const db = await DatabaseService.getInstance().db;
+  // Opened before the clock starts, as the worker opens it at its start.
+  await openTrackingTables();
   const condition = new LocationCondition();
-  for (let i = 0; i < WARM_UP; i++) await handleFix(fixAt(i), db, MOBILE, condition);
+  for (let i = 0; i < WARM_UP; i++) await handleFix(fixAt(i), MOBILE, condition);
   await drain();
   const start = performance.now();
-  for (let i = 0; i < FIXES; i++) await handleFix(fixAt(i), db, MOBILE, condition);
+  for (let i = 0; i < FIXES; i++) await handleFix(fixAt(i), MOBILE, condition);
   await drain();
   const seconds = (performance.now() - start) / 1000;
   await host.shutdown();
@@ -127,7 +129,8 @@ async function batchMs(dir: string): Promise<number> {
   const host = platformIn(dir);
   try {
     overrideBuildConfig({ businessApiHost: servers.businessUrl });
-    await signInAndStore(servers, uniqueMobile());
+    // The rows are the signed-in operator's: a batch carries no one else's.
+    await signInAndStore(servers, MOBILE);
     const db = await DatabaseService.getInstance().db;
     const times: number[] = [];
     for (let round = 0; round < BATCH_ROUNDS; round++) {
@@ -135,7 +138,7 @@ async function batchMs(dir: string): Promise<number> {
       const start = performance.now();
       await batchUploadLocation();
       times.push(performance.now() - start);
-      if ((await readBookmark(db)) !== (round + 1) * 400)
+      if ((await readBookmark()) !== (round + 1) * 400)
         throw new Error('a batch was not confirmed');
     }
     return median(times.slice(1));
@@ -218,7 +221,7 @@ async function simulatedDay(dir: string): Promise<DayFigures> {
     await host.backgroundService.kill();
     const figures = {
       rows: await count('SELECT COUNT(*) FROM location_records'),
-      bookmark: (await readBookmark(db)) ?? 0,
+      bookmark: (await readBookmark()) ?? 0,
       events: await count('SELECT COUNT(*) FROM work_status'),
     };
     await host.shutdown();

@@ -15,8 +15,8 @@ import { CHROMIUM_PATH, SCREENSHOT_DIR } from './global_setup';
 
 /** The phone's logical screen. */
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
-/** Room for the phone frame and the device panel beside it. */
-export const DESK_VIEWPORT = { width: 1000, height: 900 };
+/** A laptop screen: the phone frame and the device panel beside it. */
+export const DESK_VIEWPORT = { width: 1366, height: 768 };
 
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -139,23 +139,38 @@ export async function waitForApp(page: Page, timeout = 30_000): Promise<void> {
   }
 }
 
-type AgmMethod = {
-  [K in keyof AgmHandle]: AgmHandle[K] extends (...args: never[]) => unknown ? K : never;
-}[keyof AgmHandle];
+type MethodOf<Api> = {
+  [K in keyof Api]: Api[K] extends (...args: never[]) => unknown ? K : never;
+}[keyof Api];
+type Method<Api, K extends keyof Api> = Extract<Api[K], (...args: never[]) => unknown>;
+
+/**
+ * Calls a method of the object a page keeps as `window[name]` and returns its result; the
+ * arguments and the result must survive structured cloning.
+ */
+export function callPageApi<Api, K extends MethodOf<Api>>(
+  page: Page,
+  name: string,
+  method: K,
+  ...args: Parameters<Method<Api, K>>
+): Promise<Awaited<ReturnType<Method<Api, K>>>> {
+  return page.evaluate(
+    ({ name, method, args }) => {
+      const globals = window as unknown as Record<string, unknown>;
+      const api = globals[name] as Record<string, (...a: unknown[]) => unknown>;
+      return api[method](...args);
+    },
+    { name, method: String(method), args: args as unknown[] },
+  ) as Promise<Awaited<ReturnType<Method<Api, K>>>>;
+}
 
 /** Calls a method of the page's `window.__agm` (see AgmHandle) and returns its result. */
-export function agm<K extends AgmMethod>(
+export function agm<K extends MethodOf<AgmHandle>>(
   page: Page,
   method: K,
-  ...args: Parameters<AgmHandle[K]>
-): Promise<Awaited<ReturnType<AgmHandle[K]>>> {
-  return page.evaluate(
-    ({ method, args }) => {
-      const handle = window.__agm as unknown as Record<string, (...a: unknown[]) => unknown>;
-      return handle[method](...args);
-    },
-    { method, args: args as unknown[] },
-  ) as Promise<Awaited<ReturnType<AgmHandle[K]>>>;
+  ...args: Parameters<Method<AgmHandle, K>>
+): Promise<Awaited<ReturnType<Method<AgmHandle, K>>>> {
+  return callPageApi<AgmHandle, K>(page, '__agm', method, ...args);
 }
 
 /**
@@ -184,4 +199,21 @@ export function collectPageErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   return errors;
+}
+
+/** The font families Chromium drew the text inside the first element matching `selector` with
+ * (form controls included), for checks that every text uses the app's font. */
+export async function usedFonts(page: Page, selector: string): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+    if (!nodeId) throw new Error(`nothing matches ${selector}`);
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    return fonts.map((font) => font.familyName);
+  } finally {
+    await cdp.detach();
+  }
 }

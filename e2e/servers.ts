@@ -33,11 +33,10 @@ export async function startApp(
       AGM_DIAGNOSTICS_HOST: servers.diagnosticsUrl,
       ...options.env,
     });
-    const { port } = vite.httpServer?.address() as AddressInfo;
     const dev = vite;
     return {
       servers,
-      appUrl: `http://127.0.0.1:${port}/`,
+      appUrl: servedUrl(dev, ''),
       async close() {
         await Promise.allSettled([dev.close(), servers.close()]);
       },
@@ -48,7 +47,8 @@ export async function startApp(
   }
 }
 
-async function startVite(env: Record<string, string>): Promise<ViteDevServer> {
+/** A Vite dev server of the app's own config on a random loopback port, with build settings `env`. */
+export async function startVite(env: Record<string, string> = {}): Promise<ViteDevServer> {
   const server = await createServer({
     root: repoRoot,
     configFile: `${repoRoot}vite.config.ts`,
@@ -61,4 +61,10 @@ async function startVite(env: Record<string, string>): Promise<ViteDevServer> {
   });
   await server.listen();
   return server;
+}
+
+/** The address of `path` (from the repository root) on a dev server started by startVite. */
+export function servedUrl(server: ViteDevServer, path: string): string {
+  const { port } = server.httpServer?.address() as AddressInfo;
+  return `http://127.0.0.1:${port}/${path}`;
 }

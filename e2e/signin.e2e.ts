@@ -9,6 +9,7 @@ import {
   newPhoneContext,
   openApp,
   screenshot,
+  usedFonts,
 } from './browser';
 import { startApp, type AppUnderTest } from './servers';
 
@@ -34,7 +35,12 @@ async function phone(): Promise<{ context: BrowserContext; page: Page; errors: s
   return { context, page, errors: collectPageErrors(page) };
 }
 
+const NO_NETWORK = '网络不可用，请检查网络后重试';
+const SERVER_FAULT = '服务器异常，请稍后重试';
+
 const sheet = (page: Page) => page.getByText(SHEET_TITLE);
+const toast = (page: Page) => page.locator('[data-message]');
+const loginButton = (page: Page) => page.getByRole('button', { name: '登录', exact: true });
 const signInTitle = (page: Page) => page.getByText('欢迎使用Agrimo');
 const shell = (page: Page) => page.getByText('主页', { exact: true });
 const splash = (page: Page) => page.locator('[data-screen="splash"]');
@@ -143,6 +149,149 @@ describe('refusing consent', () => {
       await expectRestart(page, () => refusal.getByRole('button', { name: '去同意' }).click());
       expect(await agm(page, 'restartCount')).toBe(restarts + 1);
       await sheet(page).waitFor({ timeout: 6000 });
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('sign-in as the operator meets it', () => {
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+
+  beforeAll(async () => {
+    ({ context, page, errors } = await phone());
+    await agreeToConsent(page);
+  });
+
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it('draws every text in one font, typed digits and "Agrimo" included', async () => {
+    await page.waitForTimeout(400);
+    await screenshot(page, 'signin_empty');
+    await page.getByLabel('手机号码').fill('13800138000');
+    await page.getByLabel('验证码').fill('123456');
+    for (const selector of [
+      '[data-screen="sign-in"] h1',
+      'input[aria-label="手机号码"]',
+      'input[aria-label="验证码"]',
+      '[data-screen="sign-in"] [role="button"]',
+      '[data-screen="sign-in"] button',
+    ]) {
+      expect(await usedFonts(page, selector), selector).toEqual(['Noto Sans CJK SC']);
+    }
+  });
+
+  it('keeps only the digits of a pasted number and of a typed code', async () => {
+    const mobile = page.getByLabel('手机号码');
+    await mobile.fill('');
+    await mobile.focus();
+    await page.keyboard.insertText('138 0013 8000');
+    expect(await mobile.inputValue()).toBe('13800138000');
+    const code = page.getByLabel('验证码');
+    await code.fill('');
+    await code.pressSequentially('12ab 34');
+    expect(await code.inputValue()).toBe('1234');
+  });
+
+  it('with the network off says so on both actions and changes nothing else', async () => {
+    await agm(page, 'setDevice', { network: false });
+    try {
+      await page.getByLabel('手机号码').fill(uniqueMobile());
+      await page.getByText('获取验证码').click();
+      await toast(page).getByText(NO_NETWORK).waitFor();
+      await page.waitForTimeout(200);
+      await screenshot(page, 'signin_network_off_toast');
+      expect(await page.getByText('获取验证码').count()).toBe(1);
+      await toast(page).waitFor({ state: 'detached' });
+
+      await page.getByLabel('验证码').fill('123456');
+      await loginButton(page).click();
+      await toast(page).getByText(NO_NETWORK).waitFor();
+      expect(await page.getByRole('alertdialog').count()).toBe(0);
+      await toast(page).waitFor({ state: 'detached' });
+      expect(await signInTitle(page).count()).toBe(1);
+    } finally {
+      await agm(page, 'setDevice', { network: true });
+    }
+  });
+
+  it('says so when the server sends a reply it cannot read', async () => {
+    await app.servers.answerNonJson('/api/app/machinist/msg');
+    await page.getByText('获取验证码').click();
+    await toast(page).getByText(SERVER_FAULT).waitFor();
+    expect(await page.getByText('获取验证码').count()).toBe(1);
+    await toast(page).waitFor({ state: 'detached' });
+  });
+
+  it("counts down after a refused code request and shows the server's reason", async () => {
+    const mobile = uniqueMobile();
+    // A code sent a moment ago: the server refuses another within the minute.
+    const first = await fetch(`${app.servers.businessUrl}/api/app/machinist/msg?mobile=${mobile}`);
+    expect(((await first.json()) as { code: number }).code).toBe(1);
+    await page.getByLabel('手机号码').fill(mobile);
+    await page.getByText('获取验证码').click();
+    await toast(page)
+      .getByText(/^验证码发送过于频繁，请\d+秒后再试$/)
+      .waitFor();
+    await page.waitForTimeout(200);
+    await screenshot(page, 'signin_refused_toast');
+    await page.getByText('60s').waitFor();
+    await page.getByText('58s').waitFor();
+    await screenshot(page, 'signin_countdown_refused');
+  });
+
+  it('shows that it is signing in while the server is slow', async () => {
+    await app.servers.delayNext('/api/app/machinist/m-sLogin', 2500);
+    await page.getByLabel('验证码').fill('000000');
+    await loginButton(page).click();
+    const busy = page.getByRole('button', { name: '登录中…' });
+    await busy.waitFor();
+    expect(await busy.isDisabled()).toBe(true);
+    expect(await busy.getAttribute('aria-busy')).toBe('true');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'signin_busy');
+    const failure = page.getByRole('alertdialog', { name: '登录失败' });
+    await failure.waitFor({ timeout: 10_000 });
+    expect(await loginButton(page).isEnabled()).toBe(true);
+    await failure.getByRole('button', { name: '确定' }).click();
+    await failure.waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('agreement pages from the consent sheet', () => {
+  it('a double tap opens one page; loading and a server error are shown in words', async () => {
+    const { context, page, errors } = await phone();
+    try {
+      await sheet(page).waitFor({ timeout: 6000 });
+      await app.servers.delayNext('/poetry/apk/terms_use.html', 1500);
+      await page.getByRole('link', { name: '《服务协议》' }).dblclick();
+      await page.getByRole('status').getByText('加载中…').waitFor();
+      await page.waitForTimeout(400);
+      await screenshot(page, 'signin_agreement_loading');
+      const terms = page.frameLocator('iframe[title="服务协议"]');
+      await terms.locator('h1', { hasText: '服务协议' }).waitFor();
+      await expect.poll(() => page.getByRole('status').count()).toBe(0);
+      expect(await page.locator('iframe').count()).toBe(1);
+      await page.getByRole('button', { name: '返回' }).click();
+      await expect.poll(() => page.locator('iframe').count()).toBe(0);
+
+      await app.servers.addFault({ path: '/poetry/apk/privacy.html', status: 503 });
+      await page.getByRole('link', { name: '《隐私政策》' }).click();
+      const problem = page.getByRole('alert');
+      await problem.waitFor();
+      expect(await problem.textContent()).toBe(`页面暂时无法打开${SERVER_FAULT}`);
+      expect(await page.locator('iframe').count()).toBe(0);
+      await page.waitForTimeout(400);
+      await screenshot(page, 'signin_agreement_error');
+      await page.getByRole('button', { name: '返回' }).click();
+      await problem.waitFor({ state: 'detached' });
+      expect(await sheet(page).isVisible()).toBe(true);
       expect(errors).toEqual([]);
     } finally {
       await context.close();

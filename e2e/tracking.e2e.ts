@@ -11,6 +11,7 @@ import {
   openApp,
   screenshot,
 } from './browser';
+import { signInThroughScreens } from './journeys';
 import { startApp, type AppUnderTest } from './servers';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -34,15 +35,8 @@ afterAll(async () => {
   await app?.close();
 });
 
-async function signIn(page: Page, mobile: string): Promise<void> {
-  await page.getByText('用户协议与隐私保护政策').waitFor({ timeout: 6000 });
-  await page.getByRole('button', { name: '已阅读并同意' }).click();
-  await page.getByLabel('手机号码').fill(mobile);
-  await page.getByText('获取验证码').click();
-  await page.getByText('60s').waitFor();
-  await page.getByLabel('验证码').fill(await app.servers.readSmsCode(mobile));
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByText('主页', { exact: true }).waitFor();
+function signIn(page: Page, mobile: string): Promise<void> {
+  return signInThroughScreens(page, app.servers, mobile);
 }
 
 /** 10:00 China time on the clock's day: the run stays clear of the nightly window. */

@@ -5,7 +5,9 @@ import { readdirSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
+// The geocoder's generated table imports nothing and is too large to parse quickly.
 const files = readdirSync('src', { recursive: true, encoding: 'utf8' })
+  .filter((file) => !file.endsWith('divisions_data.ts'))
   .filter((file) => /\.tsx?$/.test(file) && !file.endsWith('.d.ts'))
   .map((file) => path.join('src', file));
 const result = spawnSync(

@@ -1,7 +1,7 @@
 // `npm start`: the stand-in servers and the app on loopback, with the simulated route as the
 // phone's position source. Ctrl-C ends both.
 import { createServer } from 'vite';
-import { optionsFromCli, USAGE } from '../server/cli_options';
+import { optionsFromCli, portInUseAdvice, USAGE } from '../server/cli_options';
 import { startServers } from '../server/index';
 
 const options = optionsFromCli(process.argv.slice(2), process.env);
@@ -10,7 +10,12 @@ if (options === 'help') {
   process.exit(0);
 }
 
-const servers = await startServers(options);
+const servers = await startServers(options).catch((error: unknown) => {
+  const advice = portInUseAdvice(error, 'npm start');
+  if (!advice) throw error;
+  console.error(advice);
+  process.exit(1);
+});
 // The app reaches the servers where they really listen (a port option may have moved them).
 process.env.AGM_BUSINESS_API_HOST ??= servers.businessUrl;
 process.env.AGM_DIAGNOSTICS_HOST ??= servers.diagnosticsUrl;
@@ -20,17 +25,19 @@ await vite.listen();
 const appUrl = vite.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/';
 
 console.log(`
-  农机作业记录 — 开发环境
+  机手作业记录 — 开发环境
 
   应用 (app, phone frame + device panel):  ${appUrl}
   应用 (app alone at page size):           ${appUrl}?frame=0
   业务接口 (business API):                  ${servers.businessUrl}
   诊断服务 (diagnostics):                   ${servers.diagnosticsUrl}
+  上传的日志 (logs sent by the phone):      ${servers.diagnosticsUrl}/logs
 
   Sign in with any 11-digit mobile number starting 13-19; the SMS code is printed below in a
   line starting with [短信]${options.testMode ? `, or read it at ${servers.businessUrl}/__test/sms-code?mobile=<number>` : ''}.
   The phone's position comes from a simulated route; the device panel beside the phone sets
   permissions, network, clock speed and the other phone state.
+  ${options.requestLog ? 'Every request is logged below.' : 'Requests are not logged; npm start -- --verbose logs each one.'}
   Ctrl-C stops everything.
 `);
 

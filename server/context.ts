@@ -33,13 +33,16 @@ export interface ServerOptions {
   guideBaseUrl?: string;
   /** Address under which avatars are linked. Default: the business listener's address. */
   publicBusinessUrl?: string;
-  /** Zone of the date texts in replies and queries. Default: the host's zone. */
+  /** Zone of the date texts in replies and queries. Default: China's, "Asia/Shanghai". */
   timeZone?: string;
   /** Source of time for codes, tokens, records and delays. Default: the real clock. */
   clock?: Clock;
   /** Page origins besides loopback ones that may call the servers from a browser. */
   corsOrigins?: string[];
-  /** Receives the request log and the SMS code lines. Default: console.log. */
+  /** Writes a line per request (method, path, status, time). Default false: only the SMS
+   * code lines and server errors are written. */
+  requestLog?: boolean;
+  /** Receives the log lines. Default: console.log. */
   log?: (line: string) => void;
 }
 
@@ -49,6 +52,7 @@ export interface Settings {
   refreshTtlSeconds: number;
   timeZone: string;
   corsOrigins: string[];
+  requestLog: boolean;
 }
 
 /** Everything the two listeners share. */
@@ -63,4 +67,6 @@ export interface ServerContext {
   /** Filled in once both listeners are up. */
   urls: { business: string; diagnostics: string; publicBusiness: string };
   version: UpdateDescription;
+  /** The description the servers started with. */
+  initialVersion: UpdateDescription;
 }

@@ -7,8 +7,17 @@ import { join } from 'node:path';
 import type { PositionItem } from './business/positions';
 import type { StoredReport } from './diagnostics/reports';
 import { type FaultPlan, type ServerOptions, startServers, type UpdateDescription } from './index';
+import type { OfferKind, VersionChange } from './switches/version_offers';
 
-export type { FaultPlan, ServerOptions, UpdateDescription, PositionItem, StoredReport };
+export type {
+  FaultPlan,
+  OfferKind,
+  ServerOptions,
+  UpdateDescription,
+  PositionItem,
+  StoredReport,
+  VersionChange,
+};
 
 /** `data` of a successful sign-in or token refresh. */
 export interface LoginData {
@@ -80,14 +89,29 @@ export class TestSwitches {
     return (await this.call<{ sessions: number }>('POST', 'kick-out', { mobile })).sessions;
   }
 
-  /** Device reports and log excerpts received from the number. */
-  reports(mobile: string): Promise<{ deviceReports: StoredReport[]; logs: StoredReport[] }> {
+  /**
+   * Device reports and log excerpts the diagnostics server received from the number, and the
+   * authorisations (`authorize` texts) its operator's phone sent to the business API.
+   */
+  reports(mobile: string): Promise<{
+    deviceReports: StoredReport[];
+    logs: StoredReport[];
+    authorizations: { authorize: string; receivedAt: number }[];
+  }> {
     return this.call('GET', `reports?${query({ mobile })}`);
   }
 
-  /** Changes fields of the update description; returns the whole description. */
-  setVersion(changes: Partial<UpdateDescription>): Promise<UpdateDescription> {
+  /**
+   * Changes fields of the update description; returns the whole description. `offer` sets up
+   * a newer ("newer"), forced or ignorable build, or none, before the other fields apply.
+   */
+  setVersion(changes: VersionChange): Promise<UpdateDescription> {
     return this.call('PUT', 'version', changes);
+  }
+
+  /** Back to the description the servers started with. */
+  resetVersion(): Promise<UpdateDescription> {
+    return this.call('DELETE', 'version');
   }
 
   /** 0 lets the operator edit his implements; any other value makes them read-only. */
@@ -156,6 +180,7 @@ export async function startTestServers(options: ServerOptions = {}): Promise<Tes
     businessPort: 0,
     diagnosticsPort: 0,
     testMode: true,
+    requestLog: true,
     ...options,
     dbFile,
     log: (line) => {

@@ -1,14 +1,25 @@
 import { TZDate } from '@date-fns/tz';
 import { addDays, format } from 'date-fns';
 
-// Date texts the app reads are local wall-clock texts. The server formats and parses them in
-// one configured time zone (by default the host's own, which is what a phone beside it uses).
+// Date texts the app reads are local wall-clock texts, and the operators' phones run on China
+// time. The server formats and parses them in one configured zone, China's unless told
+// otherwise, never the host's: a server on a UTC machine would otherwise hand out token expiries
+// and record times eight hours early.
 
-export const DAY_PATTERN = '^\\d{4}-\\d{2}-\\d{2}$';
+export const CHINA_TIME_ZONE = 'Asia/Shanghai';
 
-export function hostTimeZone(): string {
-  return Intl.DateTimeFormat().resolvedOptions().timeZone;
+/** The zone itself, or an error that names it when no such zone exists. */
+export function knownTimeZone(zone: string): string {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+  } catch {
+    throw new Error(`unknown time zone "${zone}" (use a name such as Asia/Shanghai)`);
+  }
+  return zone;
 }
+
+/** A "yyyy-MM-dd" day, or "" for an open end of a period. */
+export const DAY_OR_EMPTY_PATTERN = '^(\\d{4}-\\d{2}-\\d{2})?$';
 
 /** "yyyy-MM-dd HH:mm:ss" of an epoch-milliseconds moment in the zone. */
 export function formatDateTime(ms: number, timeZone: string): string {

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -73,6 +73,19 @@ describe('one worker', () => {
     expect(store.getString('mobile')).toBe('13800000000');
     await write;
   });
+
+  it('removes the temporary files of a writer killed before its rename, and nothing else', async () => {
+    writeFileSync(file, JSON.stringify({ mobile: { type: 'text', value: '13800000000' } }));
+    for (const name of ['preferences.json.2254161327', 'preferences.json.7', 'notes.json.12']) {
+      writeFileSync(join(dir, name), '{"half": ');
+    }
+    writeFileSync(join(dir, 'preferences.json.bak'), '{}');
+    const store = await new JsonFilePreferences({ file, log: () => undefined }).getInstance();
+    expect(store.getString('mobile')).toBe('13800000000');
+    await expect
+      .poll(() => readdirSync(dir).sort())
+      .toEqual(['notes.json.12', 'preferences.json', 'preferences.json.bak']);
+  });
 });
 
 type Store = Awaited<ReturnType<JsonFilePreferences['getInstance']>>;
@@ -132,5 +145,9 @@ describe('two workers on one file', () => {
     const store = await new JsonFilePreferences({ file, lockStaleMs: 2000 }).getInstance();
     await store.setString('after', 'kill');
     expect(JSON.parse(readFileSync(file, 'utf8')).after).toEqual({ type: 'text', value: 'kill' });
+    // Nor does a temporary file of the killed writer outlive the next opening.
+    await expect
+      .poll(() => readdirSync(dir).filter((name) => /^preferences\.json\.\d+$/.test(name)))
+      .toEqual([]);
   });
 });

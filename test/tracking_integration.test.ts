@@ -1,18 +1,13 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServers, uniqueMobile, type TestServers } from '../server/testing';
-import { DatabaseService } from '../src/common/database_service';
+import { uniqueMobile, type TestServers } from '../server/testing';
 import { BATCH_UPLOAD_PATH } from '../src/tracking/batch_upload';
-import { buildConfig, overrideBuildConfig } from '../src/config';
 import { signInCheck, startBackgroundService } from '../src/app/main_schedules';
 import type { Database } from '../src/platform/database';
-import { realNow } from '../src/platform/clock_impl';
-import { createNodePlatform, type NodePlatform } from '../src/platform/node';
-import { installPlatform } from '../src/platform/registry';
+import type { NodePlatform } from '../src/platform/node';
 import type { SimGeolocationOptions } from '../src/platform/sim/geolocation_sim';
+import { startPhone, type Phone } from './tracking_fixtures/phone';
 import { signInAndStore } from './tracking_fixtures/sign_in';
 
 // Two real workers: this test is the UI side (sign-in keys, sign-in check, service start);
@@ -25,7 +20,6 @@ const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
 /** Fixes stop this long after the worker's position source starts. */
 const FIXES_FOR = 75 * MINUTE;
-const START = new Date(2024, 4, 1, 10, 0, 0).getTime();
 const BATCH = `/${BATCH_UPLOAD_PATH}`;
 
 const geolocation: SimGeolocationOptions = {
@@ -33,60 +27,20 @@ const geolocation: SimGeolocationOptions = {
   gaps: [{ fromMs: FIXES_FOR, durationMs: 365 * 24 * HOUR }],
 };
 
-let dir: string;
+let phone: Phone;
 let host: NodePlatform;
 let servers: TestServers;
 let db: Database;
-const savedConfig = { ...buildConfig() };
+let waitFor: Phone['waitFor'];
+let scalar: Phone['scalar'];
+let dir: string;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'tracking-integration-'));
-  host = createNodePlatform({
-    dataDir: dir,
-    clock: { speed: SPEED, anchor: { real: realNow(), clock: START } },
-    log: { writer: () => undefined, capacity: 10_000 },
-    serviceEntries: {
-      onStart: {
-        module: new URL('./tracking_fixtures/quiet_entry.ts', import.meta.url).href,
-        export: 'onStart',
-      },
-    },
-    workerGeolocation: {
-      module: new URL('../src/platform/sim/geolocation_sim.ts', import.meta.url).href,
-      export: 'createSimGeolocation',
-      args: geolocation,
-    },
-  });
-  servers = await startTestServers({ clock: host.clock });
-  overrideBuildConfig({
-    businessApiHost: servers.businessUrl,
-    diagnosticsHost: servers.diagnosticsUrl,
-  });
-  installPlatform(host);
-  db = await DatabaseService.getInstance().db;
+  phone = await startPhone('tracking-integration', SPEED, geolocation);
+  ({ host, servers, db, waitFor, scalar, dir } = phone);
 });
 
-afterAll(async () => {
-  await host?.shutdown();
-  await servers?.close();
-  overrideBuildConfig(savedConfig);
-  if (dir) rmSync(dir, { recursive: true, force: true });
-});
-
-/** Polls on the simulated clock; fails after `withinMs` of simulated time. */
-async function waitFor(what: string, check: () => Promise<boolean>, withinMs: number) {
-  const deadline = host.clock.now() + withinMs;
-  while (host.clock.now() < deadline) {
-    if (await check()) return;
-    await host.clock.sleep(5 * SECOND);
-  }
-  throw new Error(`not reached within ${withinMs / MINUTE} simulated minutes: ${what}`);
-}
-
-async function scalar(sql: string): Promise<number> {
-  const [row] = await db.rawQuery(sql);
-  return Number((row && Object.values(row)[0]) ?? 0);
-}
+afterAll(() => phone?.close());
 
 const bookmark = () => scalar('SELECT last_id FROM location_records_uploaded WHERE id = 1');
 const rowCount = () => scalar('SELECT COUNT(*) FROM location_records');

@@ -90,6 +90,16 @@ export class Accounts {
       .run(status, this.clock.now(), id);
   }
 
+  /** The device authorisations the operator's phone sent, oldest first. */
+  authorizations(id: string): { authorize: string; receivedAt: number }[] {
+    return this.db
+      .prepare<[string], { authorize: string; receivedAt: number }>(
+        `SELECT authorize, received_at AS receivedAt FROM authorizations
+         WHERE machinist_id = ? ORDER BY id`,
+      )
+      .all(id);
+  }
+
   saveAuthorization(id: string, authorize: string): void {
     this.db
       .prepare('INSERT INTO authorizations (machinist_id, authorize, received_at) VALUES (?, ?, ?)')

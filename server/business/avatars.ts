@@ -2,7 +2,8 @@ import type { Clock } from '../../src/platform/clock';
 import type { Db } from '../db';
 import { randomId } from '../tokens';
 
-export const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
+/** Room for an uncropped camera photo. */
+export const MAX_AVATAR_BYTES = 10 * 1024 * 1024;
 
 const SIGNATURES: { type: string; matches: (b: Buffer) => boolean }[] = [
   { type: 'image/jpeg', matches: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 },

@@ -43,19 +43,34 @@ async function readProfileForm(request: FastifyRequest): Promise<ProfileForm> {
   const parts = request.parts({
     limits: { fileSize: MAX_AVATAR_BYTES, files: 1, fields: 10, fieldSize: 1024 },
   });
-  for await (const part of parts) {
-    if (part.type === 'file') {
-      const bytes = await part.toBuffer();
-      if (part.fieldname !== 'HeadImage')
-        throw new HttpError(400, '头像文件的字段名应为 HeadImage');
-      const contentType = imageTypeOf(bytes);
-      if (!contentType) throw new HttpError(415, '头像只支持 JPEG、PNG、GIF 或 WebP 图片');
-      avatar = { contentType, bytes };
-    } else if (typeof part.value === 'string') {
-      fields.set(part.fieldname, part.value);
+  try {
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer();
+        if (part.fieldname !== 'HeadImage')
+          throw new HttpError(400, '头像文件的字段名应为 HeadImage');
+        const contentType = imageTypeOf(bytes);
+        if (!contentType) throw new HttpError(415, '头像只支持 JPEG、PNG、GIF 或 WebP 图片');
+        avatar = { contentType, bytes };
+      } else if (typeof part.value === 'string') {
+        fields.set(part.fieldname, part.value);
+      }
     }
+  } catch (error) {
+    throw asFormError(error);
   }
   return { changes: detailChanges(fields), mobile: fields.get('Mobile'), avatar };
+}
+
+/**
+ * The form parser throws plain errors for a body it cannot read (no boundary, cut short);
+ * those are the caller's fault. Errors that already carry a status (limits) keep it.
+ */
+function asFormError(error: unknown): unknown {
+  if (error instanceof HttpError) return error;
+  if (error instanceof Error && 'statusCode' in error) return error;
+  const detail = error instanceof Error ? `：${error.message}` : '';
+  return new HttpError(400, `表单格式不正确${detail}`);
 }
 
 function detailChanges(fields: Map<string, string>): DetailChanges {

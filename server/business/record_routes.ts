@@ -2,14 +2,20 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { operatorOf } from '../http/auth';
 import { HttpError, ok } from '../http/envelope';
-import { DAY_PATTERN, formatDay, nextDayStartMs, previousDayStartMs, startOfDayMs } from '../time';
+import {
+  DAY_OR_EMPTY_PATTERN,
+  formatDay,
+  nextDayStartMs,
+  previousDayStartMs,
+  startOfDayMs,
+} from '../time';
 import type { RecordFilter } from './records';
 import type { Services } from './services';
 
 export const MAX_BATCH_ITEMS = 5000;
 const MAX_PAGE_SIZE = 200;
 
-const day = { type: 'string', pattern: DAY_PATTERN } as const;
+const day = { type: 'string', pattern: DAY_OR_EMPTY_PATTERN } as const;
 
 const pageQuery = {
   type: 'object',
@@ -49,10 +55,11 @@ export function recordRoutes(app: FastifyInstance, ctx: ServerContext, s: Servic
     return ms;
   };
 
-  // Both ends are whole days: a record counts when it starts on one of them.
+  // Both ends are whole days: a record counts when it starts on one of them. An end that is
+  // absent or "" leaves the period open on that side.
   const period = (q: PeriodQuery): RecordFilter => ({
-    fromMs: q.StartDate === undefined ? undefined : dayStart(q.StartDate),
-    toMs: q.EndDate === undefined ? undefined : nextDayStartMs(dayStart(q.EndDate), zone),
+    fromMs: q.StartDate ? dayStart(q.StartDate) : undefined,
+    toMs: q.EndDate ? nextDayStartMs(dayStart(q.EndDate), zone) : undefined,
   });
 
   app.post<{ Body: unknown[] }>(

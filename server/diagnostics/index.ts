@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { ok } from '../http/envelope';
-import { GUIDE_CODES, guidePage, PRIVACY_PAGE, TERMS_PAGE } from './pages';
+import { fromLoopback } from '../http/app';
+import { ok, refused } from '../http/envelope';
+import { DEFAULT_AVATAR_PNG } from './avatar_image';
+import { logIndexPage, LOGS_PATH, NO_TEL, senderLogPage } from './log_pages';
+import { DOWNLOAD_PAGE, GUIDE_CODES, guidePage, PRIVACY_PAGE, TERMS_PAGE } from './pages';
 import { Reports } from './reports';
 
 export const GUIDE_PATH = '/poetry/guide/';
@@ -29,7 +32,8 @@ const logBody = {
 const guideParams = {
   type: 'object',
   properties: {
-    brand: { type: 'string', pattern: '^[A-Za-z0-9 _.-]{1,40}$' },
+    // A brand as phones report it ("HUAWEI", "Xiaomi", "OnePlus"): letters, digits, a few marks.
+    brand: { type: 'string', pattern: '^[\\p{L}\\p{N} _.-]{1,40}$' },
     page: { type: 'string', pattern: `^guide_(${GUIDE_CODES.join('|')})\\.html$` },
   },
 } as const;
@@ -65,6 +69,16 @@ export function registerDiagnostics(app: FastifyInstance, ctx: ServerContext): R
     reply.type(HTML).send(TERMS_PAGE),
   );
 
+  app.get('/poetry/apk/download.html', async (_request, reply) =>
+    reply.type(HTML).send(DOWNLOAD_PAGE),
+  );
+  app.get('/poetry/apk/default_avatar.png', async (_request, reply) =>
+    reply
+      .type('image/png')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(DEFAULT_AVATAR_PNG),
+  );
+
   app.get<{ Params: { brand: string; page: string } }>(
     `${GUIDE_PATH}:brand/:page`,
     { schema: { params: guideParams } },
@@ -74,5 +88,32 @@ export function registerDiagnostics(app: FastifyInstance, ctx: ServerContext): R
     },
   );
 
+  logPages(app, ctx, reports);
   return reports;
+}
+
+const senderParams = {
+  type: 'object',
+  properties: { tel: { type: 'string', maxLength: 20 } },
+} as const;
+
+/** The uploaded logs, readable only on this machine: they hold whatever the phones logged. */
+function logPages(app: FastifyInstance, ctx: ServerContext, reports: Reports): void {
+  const zone = ctx.settings.timeZone;
+  void app.register(async (scope) => {
+    scope.addHook('onRequest', async (request, reply) => {
+      if (!fromLoopback(request)) return reply.code(403).send(refused('日志只对本机开放'));
+    });
+    scope.get(LOGS_PATH, async (_request, reply) =>
+      reply.type(HTML).send(logIndexPage(reports.logSenders(), zone)),
+    );
+    scope.get<{ Params: { tel: string } }>(
+      `${LOGS_PATH}/:tel`,
+      { schema: { params: senderParams } },
+      async (request, reply) => {
+        const tel = request.params.tel === NO_TEL ? null : request.params.tel;
+        return reply.type(HTML).send(senderLogPage(tel, reports.logChunks(tel), zone));
+      },
+    );
+  });
 }

@@ -1,13 +1,13 @@
-// The HTML pages the app opens in its web view: the two agreements and the brand guides.
+// The HTML pages the app opens in its web view: the two agreements, the brand guides and the
+// download help. The web view lays its own header over the top 56 px and, on guide pages, its
+// button band over the bottom 82 px, so the text keeps clear of both.
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function page(title: string, sections: readonly (readonly [string, string])[]): string {
-  const body = sections
-    .map(([heading, text]) => `<h2>${escapeHtml(heading)}</h2>\n<p>${escapeHtml(text)}</p>`)
-    .join('\n');
+/** A whole UTF-8 page; `body` is HTML already, the title is escaped here. */
+export function htmlDocument(title: string, style: string, body: string): string {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -15,16 +15,24 @@ function page(title: string, sections: readonly (readonly [string, string])[]): 
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>
-body { font-family: sans-serif; margin: 56px 16px 24px; color: #191919; line-height: 1.6; }
-h1 { font-size: 20px; } h2 { font-size: 16px; margin-top: 20px; } p { font-size: 14px; }
+${style}
 </style>
 </head>
 <body>
-<h1>${escapeHtml(title)}</h1>
 ${body}
 </body>
 </html>
 `;
+}
+
+const WEB_VIEW_STYLE = `body { font-family: sans-serif; margin: 56px 16px 110px; color: #191919; line-height: 1.6; }
+h1 { font-size: 20px; } h2 { font-size: 16px; margin-top: 20px; } p { font-size: 14px; }`;
+
+function page(title: string, sections: readonly (readonly [string, string])[]): string {
+  const body = sections
+    .map(([heading, text]) => `<h2>${escapeHtml(heading)}</h2>\n<p>${escapeHtml(text)}</p>`)
+    .join('\n');
+  return htmlDocument(title, WEB_VIEW_STYLE, `<h1>${escapeHtml(title)}</h1>\n${body}`);
 }
 
 export const PRIVACY_PAGE = page('隐私政策', [
@@ -78,6 +86,46 @@ const GUIDES: Record<string, { title: string; steps: string }> = {
   },
 };
 
+// Where the settings live on the common brands; other brands get the general steps above.
+// HUAWEI and HONOR phones open the battery and widget settings without a guide page.
+const BRAND_STEPS: Record<string, Partial<Record<string, string>>> = {
+  HUAWEI: {
+    '01': '点击下方“去设置”，进入“设置 > 应用和服务 > 权限管理 > 悬浮窗”，找到 Agrimo 并打开开关，然后返回本应用。',
+    '02': '点击下方“去设置”，进入“设置 > 应用和服务 > 应用启动管理”，找到 Agrimo，关闭“自动管理”，在弹出的窗口中打开“允许自启动”“允许关联启动”“允许后台活动”，然后返回本应用。',
+  },
+  Xiaomi: {
+    '01': '点击下方“去设置”，进入“设置 > 应用设置 > 应用管理 > Agrimo > 其他权限”，允许“显示悬浮窗”和“后台弹出界面”，然后返回本应用。',
+    '02': '点击下方“去设置”，在“安全中心 > 应用管理 > 权限 > 自启动管理”中打开 Agrimo 的开关，然后返回本应用。',
+    '03': '点击下方“去设置”，进入“设置 > 应用设置 > 应用管理 > Agrimo > 省电策略”，选择“无限制”，然后返回本应用。',
+    '04': '回到手机桌面，双指捏合进入编辑状态，点击“添加小部件”，找到 Agrimo 组件并拖到桌面上。',
+  },
+  OPPO: {
+    '02': '点击下方“去设置”，进入“设置 > 应用 > 自启动”，打开 Agrimo 的开关，然后返回本应用。',
+    '03': '点击下方“去设置”，进入“设置 > 电池 > 应用耗电管理 > Agrimo”，打开“允许完全后台行为”，然后返回本应用。',
+  },
+  vivo: {
+    '02': '点击下方“去设置”，进入“i管家 > 应用管理 > 权限管理 > 自启动”，打开 Agrimo 的开关，然后返回本应用。',
+    '03': '点击下方“去设置”，进入“设置 > 电池 > 后台耗电管理”，将 Agrimo 设为“允许后台高耗电”，然后返回本应用。',
+  },
+};
+// Brands that share another brand's system.
+const SAME_SYSTEM: Record<string, string> = {
+  HONOR: 'HUAWEI',
+  Redmi: 'Xiaomi',
+  POCO: 'Xiaomi',
+  OnePlus: 'OPPO',
+  realme: 'OPPO',
+  iQOO: 'vivo',
+};
+
+function stepsFor(brand: string, code: string): string | undefined {
+  const known = Object.keys(BRAND_STEPS).find((b) => b.toLowerCase() === brand.toLowerCase());
+  const family =
+    known ??
+    Object.entries(SAME_SYSTEM).find(([b]) => b.toLowerCase() === brand.toLowerCase())?.[1];
+  return family === undefined ? undefined : BRAND_STEPS[family][code];
+}
+
 export const GUIDE_CODES = Object.keys(GUIDES);
 
 /** The guide page of one setting for one phone brand. */
@@ -85,7 +133,15 @@ export function guidePage(brand: string, code: string): string | undefined {
   const guide = GUIDES[code];
   if (!guide) return undefined;
   return page(guide.title, [
-    [`${brand} 手机设置步骤`, guide.steps],
+    [`${brand} 手机设置步骤`, stepsFor(brand, code) ?? guide.steps],
     ['为什么需要这项设置', '开启后，Agrimo 可以在后台持续记录您的作业轨迹，避免漏记作业面积。'],
   ]);
 }
+
+/** Offered when the app cannot download an update itself. */
+export const DOWNLOAD_PAGE = page('下载新版本', [
+  [
+    '无法自动下载时',
+    '请确认手机已连接网络并有足够的存储空间，然后回到应用重试；仍然失败时，请联系客服获取安装包，或在手机浏览器中打开本页后重试。',
+  ],
+]);

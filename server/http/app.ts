@@ -1,5 +1,5 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { HttpError, refused } from './envelope';
 
@@ -50,6 +50,7 @@ export function createApp(ctx: ServerContext, name: string): FastifyInstance {
 
   // Method, path (no query), status and time only: tokens and codes never reach this line.
   app.addHook('onResponse', async (request, reply) => {
+    if (!ctx.settings.requestLog) return;
     const ms = reply.elapsedTime.toFixed(0);
     ctx.log(`[${name}] ${request.method} ${pathOf(request.url)} ${reply.statusCode} ${ms}ms`);
   });
@@ -79,6 +80,13 @@ export function isAllowedOrigin(origin: string, extra: readonly string[]): boole
   } catch {
     return false;
   }
+}
+
+const LOOPBACK_ADDRESSES = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/** The request comes from this machine. */
+export function fromLoopback(request: FastifyRequest): boolean {
+  return LOOPBACK_ADDRESSES.has(request.socket.remoteAddress ?? '');
 }
 
 export function pathOf(url: string): string {

@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext, UpdateDescription } from '../context';
+import type { ServerContext } from '../context';
 import { mobileQuery } from '../business/login_routes';
 import type { Services } from '../business/services';
 import type { Reports } from '../diagnostics/reports';
 import { HttpError, ok, refused } from '../http/envelope';
-import { TEST_PREFIX } from '../http/app';
+import { fromLoopback, TEST_PREFIX } from '../http/app';
 import type { FaultPlan } from './faults';
-
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+import { applyOffer, OFFER_KINDS, type VersionChange } from './version_offers';
 
 const faultBody = {
   type: 'object',
@@ -26,13 +25,15 @@ const versionBody = {
   type: 'object',
   additionalProperties: false,
   properties: {
+    offer: { type: 'string', enum: OFFER_KINDS },
     updateType: { type: 'integer' },
-    versionCode: { type: 'integer' },
-    versionName: { type: 'string' },
-    updateLog: { type: 'string' },
-    downloadUrl: { type: 'string' },
-    apkSize: { type: 'integer' },
-    guideWebUrl: { type: 'string' },
+    versionCode: { type: 'integer', minimum: 0 },
+    versionName: { type: 'string', maxLength: 50 },
+    updateLog: { type: 'string', maxLength: 2000 },
+    downloadUrl: { type: 'string', maxLength: 500 },
+    apkSize: { type: 'integer', minimum: 0 },
+    // The app appends the brand folder straight to it.
+    guideWebUrl: { type: 'string', maxLength: 500, pattern: '^(.*/)?$' },
   },
 } as const;
 
@@ -61,7 +62,7 @@ export async function registerTestSwitches(
   await app.register(
     async (scope) => {
       scope.addHook('onRequest', async (request, reply) => {
-        if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) {
+        if (!fromLoopback(request)) {
           return reply.code(403).send(refused('测试开关只对本机开放'));
         }
       });
@@ -104,21 +105,28 @@ export async function registerTestSwitches(
       scope.get<{ Querystring: { mobile: string } }>(
         '/reports',
         { schema: { querystring: mobileQuery } },
-        async (request) =>
-          ok({
+        async (request) => {
+          const row = s.accounts.byMobile(request.query.mobile);
+          return ok({
             deviceReports: reports.deviceReports(request.query.mobile),
             logs: reports.logs(request.query.mobile),
-          }),
+            authorizations: row ? s.accounts.authorizations(row.id) : [],
+          });
+        },
       );
 
-      scope.put<{ Body: Partial<UpdateDescription> }>(
+      scope.put<{ Body: VersionChange }>(
         '/version',
         { schema: { body: versionBody } },
         async (request) => {
-          ctx.version = { ...ctx.version, ...request.body };
+          ctx.version = applyOffer(ctx.version, request.body);
           return ok(ctx.version);
         },
       );
+      scope.delete('/version', async () => {
+        ctx.version = { ...ctx.initialVersion };
+        return ok(ctx.version);
+      });
 
       scope.post<{ Body: { mobile: string; isSetType: number } }>(
         '/set-type',

@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServers, type TestServers, uniqueMobile } from '../testing';
+import { imageTypeOf } from '../business/avatars';
+import { NEWER_BUILD } from '../switches/version_offers';
+import {
+  startTestServers,
+  type TestServers,
+  uniqueMobile,
+  type UpdateDescription,
+  type VersionChange,
+} from '../testing';
 import { Client } from './client';
 
 let servers: TestServers;
@@ -54,6 +62,9 @@ describe('reports from phones', () => {
       authorize: JSON.stringify({ tel: login.mobile }),
     });
     expect(reply.body.code).toBe(1);
+    expect((await servers.reports(login.mobile)).authorizations).toEqual([
+      { authorize: JSON.stringify({ tel: login.mobile }), receivedAt: expect.any(Number) },
+    ]);
     expect(
       (await client.post('/api/app/machinist-manage/set-authorize', { authorize: {} })).status,
     ).toBe(400);
@@ -74,6 +85,18 @@ describe('update description', () => {
       apkSize: 0,
       guideWebUrl: `${servers.diagnosticsUrl}/poetry/guide/`,
     });
+  });
+
+  it('ends a configured guide base address with a slash', async () => {
+    const other = await startTestServers({ guideBaseUrl: 'https://guide.example.cn/pages' });
+    try {
+      const reply = await fetch(`${other.diagnosticsUrl}/poetry/location/version`);
+      expect(((await reply.json()) as UpdateDescription).guideWebUrl).toBe(
+        'https://guide.example.cn/pages/',
+      );
+    } finally {
+      await other.close();
+    }
   });
 
   it('serves a changed description to both servers', async () => {
@@ -98,17 +121,92 @@ describe('update description', () => {
   });
 });
 
+describe('update offers', () => {
+  const description = async () =>
+    (await (
+      await fetch(`${servers.diagnosticsUrl}/poetry/location/version`)
+    ).json()) as UpdateDescription;
+
+  it.each([
+    ['newer', 1],
+    ['forced', 2],
+    ['ignorable', 3],
+  ] as const)('sets up a %s build', async (offer, updateType) => {
+    await servers.setVersion({ offer });
+    const d = await description();
+    expect(d).toMatchObject({ updateType, versionName: '1.2.3', updateLog: '修复已知问题' });
+    expect(d.versionCode).toBeGreaterThanOrEqual(NEWER_BUILD);
+    await servers.resetVersion();
+  });
+
+  it('takes the fields given with an offer, withdraws it, and starts over on reset', async () => {
+    await servers.setVersion({ offer: 'forced', versionCode: 46, apkSize: 2048 });
+    expect(await description()).toMatchObject({ updateType: 2, versionCode: 46, apkSize: 2048 });
+    // No offer means no higher build either: the app offers whatever build is higher.
+    await servers.setVersion({ offer: 'none' });
+    expect(await description()).toMatchObject({ updateType: 0, versionCode: 0, apkSize: 2048 });
+    const reset = await servers.resetVersion();
+    expect(reset).toEqual(await description());
+    expect(reset).toMatchObject({
+      apkSize: 0,
+      guideWebUrl: `${servers.diagnosticsUrl}/poetry/guide/`,
+    });
+  });
+
+  it.each([
+    ['a guide address without its closing slash', { guideWebUrl: 'http://127.0.0.1/guide' }],
+    ['an unknown offer', { offer: 'later' }],
+    ['a build number that is no integer', { versionCode: 4.5 }],
+  ])('refuses %s', async (_name, change) => {
+    await expect(servers.setVersion(change as VersionChange)).rejects.toThrow(/400/);
+  });
+});
+
 describe('web pages', () => {
   it.each([
     ['/poetry/apk/privacy.html?v=1714521600', '隐私政策'],
     ['/poetry/apk/terms_use.html?v=1714521600', '服务协议'],
     ['/poetry/guide/Xiaomi/guide_02.html?v=1714521600', 'Xiaomi'],
     ['/poetry/guide/HUAWEI/guide_04.html', '桌面组件'],
+    ['/poetry/apk/download.html', '下载新版本'],
   ])('serves %s as UTF-8 HTML', async (path, text) => {
     const reply = await fetch(`${servers.diagnosticsUrl}${path}`);
     expect(reply.status).toBe(200);
     expect(reply.headers.get('content-type')).toBe('text/html; charset=utf-8');
     expect(await reply.text()).toContain(text);
+  });
+
+  it.each([
+    ['HUAWEI', '01', '应用和服务'],
+    ['HONOR', '02', '关闭“自动管理”'],
+    ['Redmi', '02', '安全中心'],
+    ['vivo', '03', '后台耗电管理'],
+    // A brand without steps of its own gets the general ones.
+    ['一加', '02', '或“应用启动管理”'],
+  ])(
+    'serves the guide of %s for code %s at the address the description gives',
+    async (brand, code, text) => {
+      const { guideWebUrl } = (await (
+        await fetch(`${servers.diagnosticsUrl}/poetry/location/version`)
+      ).json()) as UpdateDescription;
+      // As the app builds it: base, brand, "/guide_", code, ".html?v=", minute timestamp.
+      const reply = await fetch(
+        `${guideWebUrl}${encodeURIComponent(brand)}/guide_${code}.html?v=1714521600`,
+      );
+      expect(reply.status).toBe(200);
+      const page = await reply.text();
+      expect(page).toContain(text);
+      expect(page).toContain(`${brand} 手机设置步骤`);
+    },
+  );
+
+  it('serves the default avatar as a PNG image', async () => {
+    const reply = await fetch(`${servers.diagnosticsUrl}/poetry/apk/default_avatar.png`);
+    expect(reply.headers.get('content-type')).toBe('image/png');
+    const bytes = Buffer.from(await reply.arrayBuffer());
+    expect(imageTypeOf(bytes)).toBe('image/png');
+    // IHDR: 160 × 160.
+    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([160, 160]);
   });
 
   it.each(['/poetry/guide/Xiaomi/guide_09.html', '/poetry/guide/%3Cscript%3E/guide_01.html'])(

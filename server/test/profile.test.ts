@@ -113,17 +113,18 @@ describe('profile', () => {
       400,
     ],
     [
-      'an avatar over 5 MB',
+      'an avatar over 10 MB',
       form(
         {},
         {
-          bytes: Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]),
+          bytes: Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]),
           name: 'a.png',
           type: 'image/png',
         },
       ),
       413,
     ],
+    ['an empty name', form({ MachinistName: '  ' }), 400],
     ['an identity card number of the wrong form', form({ IdCard: '0123' }), 400],
     ['a sex other than 0 or 1', form({ Sex: '2' }), 400],
     ['another mobile number', form({ Mobile: '13900000000' }), 400],
@@ -135,6 +136,38 @@ describe('profile', () => {
     expect(reply.body.code).toBe(0);
     expect(reply.body.msg).not.toBe('');
     expect((await client.get<Profile>(INFO)).body.data).toEqual(before);
+  });
+
+  it.each([
+    [
+      'without a boundary',
+      'multipart/form-data',
+      '--x\r\nContent-Disposition: form-data; name="Sex"\r\n\r\n0\r\n--x--\r\n',
+    ],
+    [
+      'cut short',
+      'multipart/form-data; boundary=x',
+      '--x\r\nContent-Disposition: form-data; name="Sex"\r\n\r\n0',
+    ],
+    ['that is no form at all', 'multipart/form-data; boundary=x', 'Sex=0'],
+  ])('answers a multipart body %s with 400 and a message', async (_name, type, body) => {
+    const { client } = await operator();
+    const reply = await client.send('POST', SAVE_PROFILE, body, type);
+    expect(reply.status).toBe(400);
+    expect(reply.body).toMatchObject({ code: 0, msg: expect.stringContaining('表单格式不正确') });
+    expect((await client.get<Profile>(INFO)).body.data.sex).toBeNull();
+  });
+
+  it('takes an avatar of nearly 10 MB', async () => {
+    const { client } = await operator();
+    const bytes = Buffer.concat([PNG, Buffer.alloc(9.5 * 1024 * 1024)]);
+    const reply = await client.send(
+      'POST',
+      SAVE_PROFILE,
+      form({}, { bytes, name: 'a.png', type: 'image/png' }),
+    );
+    expect(reply.status).toBe(200);
+    expect((await client.get<Profile>(INFO)).body.data.headUrl).not.toBe('');
   });
 
   it('refuses a profile save that is not a form', async () => {

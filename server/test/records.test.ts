@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ManualClock } from '../../src/platform/manual_clock';
+import { fieldPass } from '../../src/platform/sim/route';
 import type { TaskRecordItem } from '../business/records';
 import type { PositionItem } from '../business/positions';
 import { startTestServers, type TestServers } from '../testing';
@@ -201,6 +202,8 @@ describe('task records', () => {
       '04-30 23:50',
     ]);
     expect(await starts('TypeId=-1&StartDate=2024-05-02&EndDate=2024-05-01')).toEqual([]);
+    // An empty type or day leaves that part of the filter open.
+    expect(await starts('TypeId=&StartDate=&EndDate=2024-04-30')).toEqual(['04-30 23:50']);
     const second = await page(
       'TypeId=-1&StartDate=2024-04-01&EndDate=2024-05-02&PageIndex=2&PageSize=2',
     );
@@ -244,5 +247,68 @@ describe('task records', () => {
     await a.client.post(SEND, drive('2024-05-01 08:00:00', 31));
     expect(await records(b.client)).toEqual([]);
     expect(await records(a.client)).toHaveLength(1);
+  });
+
+  it('turns a simulated day of field work, uploaded in 400-row batches, into its records', async () => {
+    const { client, id } = await operator();
+    await client.post('/api/app/machinist-manage/save', {
+      machinistId: id,
+      implementTasks: [
+        { brand: '东方红', implementCode: '1GQN-400', width: 4, taskTypeId: 't101' },
+      ],
+    });
+    // Lanes 4 m apart at 2 m/s, a fix every 2 s: 08:00–12:00 and 13:30–17:30.
+    const route = fieldPass({ laneWidth: 4, speed: 2 });
+    const fixes: PositionItem[] = [];
+    for (const [from, hours] of [
+      ['2024-05-01 08:00:00', 4],
+      ['2024-05-01 13:30:00', 4],
+    ] as const) {
+      for (let s = 0; s <= hours * 3600; s += 2) {
+        const p = route(s);
+        fixes.push({
+          areaName: 'test101',
+          latitude: p.latitude,
+          speed: p.speed ?? 0,
+          longitude: p.longitude,
+          timeStamp: unix(from) + s,
+        });
+      }
+    }
+    for (let i = 0; i < fixes.length; i += 400) {
+      expect((await client.post(SEND, fixes.slice(i, i + 400))).status).toBe(200);
+    }
+
+    const day = await client.get<{ models: TaskRecordItem[]; totalCount: number }>(
+      `${PAGE}?TypeId=t101&StartDate=2024-05-01&EndDate=2024-05-01&PageIndex=1&PageSize=5`,
+    );
+    expect(day.body.data.totalCount).toBe(2);
+    const [afternoon, morning] = day.body.data.models;
+    expect(morning).toMatchObject({
+      taskTypeName: '旋耕作业',
+      brand: '东方红',
+      width: 4,
+      startDate: '2024-05-01 08:00:00',
+      endDate: '2024-05-01 12:00:00',
+      taskMinute: 240,
+    });
+    expect(afternoon).toMatchObject({ startDate: '2024-05-01 13:30:00', taskMinute: 240 });
+    // 4 h at 2 m/s is 28.8 km; times 4 m that is 172.8 mu.
+    for (const r of [morning, afternoon]) expect(r.acres).toBeCloseTo(172.8, 0);
+
+    const totals = await client.get<{
+      allAcres: number;
+      allTaskMinute: number;
+      yesterDayAcres: number;
+    }>('/api/app/task-record/task-statistical');
+    expect(totals.body.data.allTaskMinute).toBe(480);
+    expect(totals.body.data.allAcres).toBeCloseTo(morning.acres + afternoon.acres, 2);
+    expect(totals.body.data.yesterDayAcres).toBe(totals.body.data.allAcres);
+    const byType = await client.post<{ taskTypeId: string; acres: number }[]>(
+      '/api/app/task-record/task-result-statistics?StartDate=2024-04-26&EndDate=2024-05-02',
+    );
+    expect(byType.body.data).toEqual([
+      { taskTypeId: 't101', taskTypeName: '旋耕作业', acres: totals.body.data.allAcres },
+    ]);
   });
 });

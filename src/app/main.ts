@@ -1,10 +1,8 @@
 import { jprint } from '../common/jprint';
 import { DatabaseService } from '../common/database_service';
 import { LoginService } from '../common/login_service';
-import { platform } from '../platform/registry';
+import { keepAlive, platform } from '../platform/registry';
 import { startUiSchedules } from './main_schedules';
-
-export const KEEP_CHANNEL = 'com.agm.keep';
 
 /** The root the host renders: the real app or the placeholder of a native launch. */
 export type AppRoot = 'MyApp' | 'BackgroundApp';
@@ -26,14 +24,14 @@ export async function main(runApp: (root: AppRoot) => void): Promise<void> {
   await platform().preferences.getInstance();
   await initializeLocationService();
   const source = await startSource();
-  runApp(typeof source === 'string' ? 'BackgroundApp' : 'MyApp');
+  runApp(source !== null ? 'BackgroundApp' : 'MyApp');
   startUiSchedules();
 }
 
 // A native side that cannot answer is treated as no answer: the real app opens.
-async function startSource(): Promise<unknown> {
+async function startSource(): Promise<string | null> {
   try {
-    return await platform().channel(KEEP_CHANNEL).invokeMethod('getStartSource');
+    return await keepAlive().getStartSource();
   } catch (error) {
     jprint('getStartSource 失败: ', error);
     return null;

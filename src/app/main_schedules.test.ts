@@ -2,8 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DatabaseService } from '../common/database_service';
 import { buildConfig } from '../config';
 import { LoginService } from '../common/login_service';
-import type { HttpRequest, HttpResponse } from '../platform/http';
-import { installTestPlatform, type TestPlatform } from '../testing';
+import { installTestPlatform, reply, ScriptedHttp, type TestPlatform } from '../testing';
 import { signInCheck, startUiSchedules, uiMinuteTask } from './main_schedules';
 
 let env: TestPlatform;
@@ -105,30 +104,21 @@ describe('schedules', () => {
 });
 
 describe('nightly window', () => {
-  function refreshServer(requests: HttpRequest[]) {
-    const body = JSON.stringify({
-      code: 1,
-      data: {
-        accessToken: 'tok2',
-        refreshToken: 'ref2',
-        id: 7,
-        machinistName: '张三',
-        departmentName: '机构',
-        mobile: '13800000000',
-        expires: '2099-01-02 00:00:00',
-      },
-    });
-    return {
-      send: async (request: HttpRequest): Promise<HttpResponse> => {
-        requests.push(request);
-        return {
-          status: 200,
-          headers: { 'content-type': 'application/json; charset=utf-8' },
-          body: new TextEncoder().encode(body),
-        };
-      },
-    };
-  }
+  const refreshServer = (): ScriptedHttp =>
+    new ScriptedHttp().otherwise(
+      reply({
+        code: 1,
+        data: {
+          accessToken: 'tok2',
+          refreshToken: 'ref2',
+          id: 7,
+          machinistName: '张三',
+          departmentName: '机构',
+          mobile: '13800000000',
+          expires: '2099-01-02 00:00:00',
+        },
+      }),
+    );
 
   it.each([
     ['03:00:00 exactly', 0, [3, 0, 0]],
@@ -138,25 +128,19 @@ describe('nightly window', () => {
   ] as const)(
     'a minute task at %s refreshes the tokens %i time(s)',
     async (_at, runs, [h, m, s]) => {
-      const requests: HttpRequest[] = [];
-      env = installTestPlatform({
-        start: new Date(2024, 4, 1, h, m - 1, s),
-        http: refreshServer(requests),
-      });
+      const http = refreshServer();
+      env = installTestPlatform({ start: new Date(2024, 4, 1, h, m - 1, s), http });
       await signIn('tok', '13800000000');
       startUiSchedules();
       await env.clock.advance(60_000);
       await env.settle();
-      expect(requests.filter((r) => r.url.endsWith('refresh-token'))).toHaveLength(runs);
+      expect(http.sent.filter((r) => r.url.endsWith('refresh-token'))).toHaveLength(runs);
     },
   );
 
   it('clears uploaded positions, then refreshes, at most once through the whole window', async () => {
-    const requests: HttpRequest[] = [];
-    env = installTestPlatform({
-      start: new Date(2024, 4, 1, 2, 59, 30),
-      http: refreshServer(requests),
-    });
+    const http = refreshServer();
+    env = installTestPlatform({ start: new Date(2024, 4, 1, 2, 59, 30), http });
     await signIn('tok', '13800000000');
     const db = await DatabaseService.getInstance().db;
     for (let i = 0; i < 5; i++) {
@@ -174,7 +158,7 @@ describe('nightly window', () => {
     await env.settle();
     const left = await db.query('location_records', { columns: ['id'], orderBy: 'id' });
     expect(left.map((row) => row.id)).toEqual([4, 5]);
-    expect(requests.filter((r) => r.url.endsWith('refresh-token'))).toHaveLength(1);
+    expect(http.sent.filter((r) => r.url.endsWith('refresh-token'))).toHaveLength(1);
     expect(await LoginService.getLastLoginDate()).toBe('20240501');
     expect(await LoginService.getAccessToken()).toBe('tok2');
   });

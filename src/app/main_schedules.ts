@@ -4,14 +4,12 @@ import { Jutils } from '../common/jutils';
 import { buildConfig } from '../config';
 import { LoginService } from '../common/login_service';
 import { platform } from '../platform/registry';
+import { uploadDeviceInfo } from './device_info';
 import { initializeService } from './main_service';
 
 export const SIGN_IN_CHECK_MS = 5_000;
 export const UI_MINUTE_TASK_MS = 60_000;
 export const SERVICE_START_DELAY_MS = 10_000;
-
-// The device report (permission snapshot) joins the minute task here when it lands.
-async function uploadDeviceInfo(): Promise<void> {}
 
 /** Stops the tracking worker while nobody, or the developer mobile number, is signed in. */
 export async function signInCheck(): Promise<void> {

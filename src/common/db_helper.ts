@@ -18,6 +18,11 @@ export const CREATE_WORK_STATUS =
   'CREATE TABLE IF NOT EXISTS work_status (' +
   'id INTEGER PRIMARY KEY AUTOINCREMENT, timestamp INTEGER, type INTEGER)';
 
+// A day of the work timeline reads one event type after a moment; without this index that is a
+// scan of the whole week of events the clean-up keeps.
+export const CREATE_WORK_STATUS_INDEX =
+  'CREATE INDEX IF NOT EXISTS work_status_type_timestamp ON work_status (type, timestamp)';
+
 export const TABLE_INFO_LOCATION_RECORDS = 'PRAGMA table_info(location_records);';
 export const ADD_MOBILE_COLUMN = "ALTER TABLE location_records ADD COLUMN mobile TEXT DEFAULT '0';";
 
@@ -43,9 +48,11 @@ async function createTables(db: Database): Promise<void> {
   await db.execute(CREATE_WORK_STATUS);
 }
 
-// Files made before `work_status` or `mobile` existed gain them here, on every opening.
+// Files made before `work_status`, its index or `mobile` existed gain them here, on every
+// opening.
 async function migrate(db: Database): Promise<void> {
   await db.execute(CREATE_WORK_STATUS);
+  await db.execute(CREATE_WORK_STATUS_INDEX);
   const columns = await db.rawQuery(TABLE_INFO_LOCATION_RECORDS);
   jprint('查看表结构');
   const mobile = columns.find((column) => column.name === 'mobile');

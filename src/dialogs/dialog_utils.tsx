@@ -44,7 +44,8 @@ function MessageLayer({
 const boxStyle: CSSProperties = {
   boxSizing: 'border-box',
   minHeight: du(172),
-  padding: `0 ${du(24)}`,
+  // Long texts keep clear of the box's edges.
+  padding: `${du(28)} ${du(32)}`,
   background: '#FFFFFF',
   borderRadius: 12,
   display: 'flex',

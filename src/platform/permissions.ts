@@ -1,13 +1,23 @@
-/** The runtime permissions the app asks for besides location. */
-export type RuntimePermission = 'camera' | 'photos' | 'storage';
+/** The runtime permissions the app asks for. */
+export type AppPermission =
+  | 'location'
+  | 'notification'
+  | 'camera'
+  | 'photos'
+  /** Pictures below Android 11 (API level 30), where "photos" does not exist yet. */
+  | 'storage'
+  /** Exemption from battery optimisation. */
+  | 'ignoreBatteryOptimizations';
 
-export type PermissionStatus = 'granted' | 'denied';
+export type PermissionStatus =
+  'granted' | 'denied' | 'permanentlyDenied' | 'limited' | 'restricted';
 
-/** The system's permission prompts for camera and pictures. */
+export function isGranted(status: PermissionStatus): boolean {
+  return status === 'granted' || status === 'limited';
+}
+
 export interface RuntimePermissions {
-  status(permission: RuntimePermission): Promise<PermissionStatus>;
-  /** Asks the user (when not yet granted) and gives his answer. */
-  request(permission: RuntimePermission): Promise<PermissionStatus>;
-  /** The Android API level: from 30 on pictures are guarded by "photos", below by "storage". */
-  androidApiLevel(): Promise<number>;
+  status(permission: AppPermission): Promise<PermissionStatus>;
+  /** Shows the system's question where one is due; resolves with the outcome. */
+  request(permission: AppPermission): Promise<PermissionStatus>;
 }

@@ -1,6 +1,5 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
 import type { ManualClock } from '../platform/manual_clock';
 import { AppFrame } from '../toolkit/app_frame';
 import { useBuildContext, type BuildContext } from '../toolkit/build_context';
@@ -8,7 +7,12 @@ import { installLoadedScreens } from '../toolkit/screens';
 import { MyAppMain } from '../feature/home/app_main';
 import { MyPage } from '../feature/signin/page';
 import { AgreenmentWebViewExample } from '../feature/webview/agreement';
+import { DevConfigPageWidget } from '../feature/dev/config_page';
+import { WebViewExample } from '../feature/webview/setting_guide';
 import { SplashScreen } from '../feature/welcome/welcom';
+import { DashBoard } from '../feature/data/dash_board';
+import { ImplementPage } from '../feature/implement/implement_page';
+import { UserHomePage } from '../feature/user_center/uhome/uhome';
 import { ImplementEditWidget } from '../feature/implement_edit/implement_edit';
 import { ProfileWidget } from '../feature/user_center/profile/profile';
 
@@ -18,7 +22,12 @@ export function installTestScreens(): void {
     main: MyAppMain,
     signin: MyPage,
     agreement: AgreenmentWebViewExample,
+    devConfig: DevConfigPageWidget,
     splash: SplashScreen,
+    settingGuide: WebViewExample,
+    dashBoard: DashBoard,
+    implementPage: ImplementPage,
+    userHome: UserHomePage,
     implementEdit: ImplementEditWidget,
     profile: ProfileWidget,
   });
@@ -64,33 +73,5 @@ export async function settle(): Promise<void> {
   });
 }
 
-/** A JSON reply, or any text when `body` is a string. */
-export function reply(body: unknown, status = 200): HttpResponse {
-  const text = typeof body === 'string' ? body : JSON.stringify(body);
-  return {
-    status,
-    headers: { 'content-type': 'application/json; charset=utf-8' },
-    body: new TextEncoder().encode(text),
-  };
-}
-
-/** An HTTP client that answers by path and keeps every request it was sent. */
-export class ScriptedHttp implements HttpClient {
-  readonly sent: HttpRequest[] = [];
-  private readonly answers = new Map<string, () => HttpResponse>();
-
-  answer(path: string, response: HttpResponse | (() => HttpResponse)): void {
-    this.answers.set(path, typeof response === 'function' ? response : () => response);
-  }
-
-  sentTo(path: string): HttpRequest[] {
-    return this.sent.filter((request) => new URL(request.url).pathname === path);
-  }
-
-  async send(request: HttpRequest): Promise<HttpResponse> {
-    this.sent.push(request);
-    const answer = this.answers.get(new URL(request.url).pathname);
-    if (!answer) throw new Error(`no answer scripted for ${request.url}`);
-    return answer();
-  }
-}
+// The one scripted HTTP fake lives beside the test platform; screen tests keep importing it here.
+export { reply, ScriptedHttp } from './scripted_http';

@@ -6,7 +6,7 @@ import type { DatabaseFactory } from '../platform/database';
 import type { GeolocationProvider } from '../platform/geolocation';
 import type { HttpClient } from '../platform/http';
 import type { ImageCropper, ImagePicker } from '../platform/image_picker';
-import type { RuntimePermissions } from '../platform/permissions';
+import type { ReverseGeocoder } from '../platform/reverse_geocoder';
 import { ManualClock } from '../platform/manual_clock';
 import { NodeDatabaseFactory } from '../platform/node/database';
 import { installPlatform, type Platform } from '../platform/registry';
@@ -15,7 +15,22 @@ import {
   KeepAliveSim,
   type KeepAliveState,
 } from '../platform/shared/keep_alive_sim';
+import {
+  defaultPhoneFacts,
+  defaultSimBattery,
+  defaultSimPermissions,
+  RecordingWebView,
+  SimBattery,
+  SimDeviceInfo,
+  SimPermissions,
+  SimUpdateInstaller,
+  type SimBatteryState,
+  type SimInstallerState,
+  type SimPermissionState,
+  type SimPhoneFacts,
+} from '../platform/sim/phone_sim';
 import { RecentLogSink } from '../platform/shared/log_sink';
+import { withLogcat } from '../platform/shared/logcat_channel';
 import { FakeBackgroundServiceHost } from './fake_background_service';
 import { FakeLocalNotifications } from './fake_notifications';
 import { MemoryPreferenceBacking } from './memory_preferences';
@@ -28,6 +43,15 @@ export interface TestPlatformOptions extends Partial<Omit<Platform, 'clock'>> {
   /** Share one backing between the platforms of two "workers" of one test. */
   prefsBacking?: MemoryPreferenceBacking;
   keepAlive?: Partial<KeepAliveState>;
+  phone?: Partial<SimPhoneFacts>;
+}
+
+/** The simulated phone of a test; change any member while the test runs. */
+export interface TestPhone {
+  facts: SimPhoneFacts;
+  permissions: SimPermissionState;
+  battery: SimBatteryState;
+  installer: SimInstallerState;
 }
 
 export interface TestPlatform {
@@ -37,6 +61,9 @@ export interface TestPlatform {
   service: FakeBackgroundServiceHost;
   notifications: FakeLocalNotifications;
   keepAlive: KeepAliveSim;
+  phone: TestPhone;
+  webView: RecordingWebView;
+  updateInstaller: SimUpdateInstaller;
   log: RecentLogSink;
   /** How often the app asked to be restarted. */
   readonly restarts: number;
@@ -58,12 +85,27 @@ export interface TestPlatform {
  * worker's database holder is forgotten, so the test starts as a freshly started worker.
  */
 export function installTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
-  const { start, prefsBacking: backing, keepAlive: keepAliveState, ...given } = options;
+  const {
+    start,
+    prefsBacking: backing,
+    keepAlive: keepAliveState,
+    phone: facts,
+    ...given
+  } = options;
   const clock = given.clock ?? new ManualClock(start ?? new Date(2024, 4, 1, 10, 0, 0));
   const prefsBacking = backing ?? new MemoryPreferenceBacking();
   const service = new FakeBackgroundServiceHost();
   const notifications = new FakeLocalNotifications(() => clock.now());
   const keepAlive = new KeepAliveSim(keepAliveState);
+  const phone: TestPhone = {
+    facts: { ...defaultPhoneFacts(), ...facts },
+    permissions: defaultSimPermissions(),
+    battery: defaultSimBattery(),
+    installer: { downloadFails: false, signatureMatches: true },
+  };
+  const webView = new RecordingWebView();
+  const updateInstaller = new SimUpdateInstaller(() => phone.installer);
+  const geolocation = given.geolocation ?? unavailable<GeolocationProvider>('geolocation');
   const log = new RecentLogSink({ writer: () => undefined, capacity: 100_000 });
   const database = new TempDatabases();
   let restarts = 0;
@@ -73,14 +115,19 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
     preferences: prefsBacking.worker(),
     backgroundService: service,
     notifications,
-    channel: createSimChannels(keepAlive),
-    geolocation: unavailable<GeolocationProvider>('geolocation'),
+    channel: withLogcat(log, createSimChannels(keepAlive)),
+    geolocation,
+    permissions: new SimPermissions(geolocation, () => phone.permissions),
+    device: new SimDeviceInfo(() => phone.facts),
+    battery: new SimBattery(() => phone.battery),
+    webView,
+    updateInstaller,
     http: unavailable<HttpClient>('http'),
+    reverseGeocoder: unavailable<ReverseGeocoder>('reverseGeocoder'),
     restart: { restart: () => void restarts++ },
     log,
     imagePicker: unavailable<ImagePicker>('imagePicker'),
     imageCropper: unavailable<ImageCropper>('imageCropper'),
-    permissions: unavailable<RuntimePermissions>('permissions'),
     ...given,
     clock,
   };
@@ -94,6 +141,9 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
     service,
     notifications,
     keepAlive,
+    phone,
+    webView,
+    updateInstaller,
     log,
     get restarts() {
       return restarts;

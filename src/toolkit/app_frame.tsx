@@ -8,7 +8,7 @@ export function AppFrame({ title, home }: { title: string; home: ReactNode }) {
     document.title = title;
   }, [title]);
   return (
-    <DesignFrame style={{ fontFamily: 'system-ui, "PingFang SC", "Noto Sans CJK SC", sans-serif' }}>
+    <DesignFrame>
       <Navigator home={home} />
     </DesignFrame>
   );

@@ -12,8 +12,9 @@ import {
 export const DESIGN_WIDTH = 750;
 export const DESIGN_HEIGHT = 1624;
 
-// A phone frame is 390 wide; this holds until the frame has been measured.
+// A phone frame is 390 x 844; this holds until the frame has been measured.
 let currentScale = 390 / DESIGN_WIDTH;
+let currentHeight = 844;
 
 /** A CSS length of `n` design units, font sizes included. */
 export function du(n: number): string {
@@ -25,6 +26,11 @@ export function duPx(n: number): number {
   return n * currentScale;
 }
 
+/** The screen's logical size, as the scaling frame last measured it. */
+export function screenSize(): { width: number; height: number } {
+  return { width: currentScale * DESIGN_WIDTH, height: currentHeight };
+}
+
 const ScaleContext = createContext(currentScale);
 
 /** Logical pixels per design unit of the enclosing frame; redraws when the frame resizes. */
@@ -34,10 +40,12 @@ export function useDesignScale(): number {
 
 interface ObservedElement {
   readonly clientWidth: number;
+  readonly clientHeight: number;
 }
 
 function observeWidth(element: HTMLElement, onWidth: (width: number) => void): () => void {
   const report = (target: ObservedElement): void => {
+    if (target.clientHeight > 0) currentHeight = target.clientHeight;
     if (target.clientWidth > 0) onWidth(target.clientWidth);
   };
   report(element);

@@ -1,3 +1,4 @@
+import type { JPermission } from '../entity/permission';
 import {
   lazy,
   Suspense,
@@ -5,6 +6,7 @@ import {
   type LazyExoticComponent,
   type ReactNode,
 } from 'react';
+import type { ValueNotifier } from './notifier';
 
 /** The screens that are opened by name, with their props. A family opens another family's
  * screen only through this table, and each screen's code loads when it is first needed. */
@@ -12,7 +14,20 @@ export interface ScreenProps {
   main: Record<string, never>;
   signin: Record<string, never>;
   agreement: { url: string; title: string };
+  devConfig: Record<string, never>;
   splash: Record<string, never>;
+  /** The shell's tab pages of other families. */
+  dashBoard: { statusBarHeight: number };
+  implementPage: Record<string, never>;
+  userHome: Record<string, never>;
+  /** A brand's guide to one keep-alive setting, with the button that opens that setting. */
+  settingGuide: {
+    controller: ValueNotifier<JPermission>;
+    url: string;
+    brand: string;
+    code: '01' | '02' | '03' | '04';
+    action: () => Promise<void>;
+  };
   implementEdit: { index: number };
   profile: Record<string, never>;
 }

@@ -1,13 +1,23 @@
-import type { Database, Row } from '../platform/database';
+import type { Row } from '../platform/database';
+import { platform } from '../platform/registry';
 import { apiCall } from '../common/api/request';
 import { parseEnvelope } from '../common/api/envelope';
 import { jprint } from '../common/jprint';
-import { initDb } from '../common/jservice/init_db';
-import { getUserAccessToken } from '../common/jservice/session';
+import { signedInOperator, type Operator } from '../common/jservice/access_token';
 import { recordWorkStatus } from './work_status_event';
+import {
+  deleteHeldBefore,
+  hasPendingFixes,
+  moveBookmark,
+  openTrackingTables,
+  pendingFixes,
+  restoreHeld,
+} from './tracking_store';
 
 export const BATCH_UPLOAD_PATH = 'api/app/task-record/send-task-records';
 export const BATCH_SIZE = 400;
+/** Rows of an operator who does not sign in on this phone again are kept this long. */
+export const HELD_KEEP_SECONDS = 7 * 24 * 60 * 60;
 const AREA_NAME = 'test101';
 
 export interface UploadItem {
@@ -28,52 +38,96 @@ export function toUploadItem(row: Row): UploadItem {
   };
 }
 
-/** The id up to which positions were confirmed uploaded; 0 before the first confirmation. */
-export async function readBookmark(db: Database): Promise<number | undefined> {
-  const rows = await db.query('location_records_uploaded', { where: ' id = 1 ', limit: 1 });
-  return rows.length === 0 ? undefined : Number(rows[0].last_id ?? 0);
+/** `sent`: a batch was confirmed (more may wait); `empty`: nothing to send; else not sent. */
+type BatchOutcome = 'sent' | 'empty' | 'notSent';
+
+// One batch at a time in this worker: a second one would send the same rows again.
+let inFlight: Promise<BatchOutcome> | undefined;
+
+/**
+ * Sends up to 400 rows above the bookmark that belong to the signed-in operator (or to nobody)
+ * and moves the bookmark once the server confirms them. Skipped while a batch is in flight.
+ */
+export async function batchUploadLocation(): Promise<void> {
+  if (inFlight) {
+    jprint('上一批定位仍在上传，本次跳过');
+    return;
+  }
+  await runBatch();
 }
 
-// Created at the confirmed id and only ever moved forward: an older upload that finishes
-// after a newer one must not send confirmed rows back into the queue.
-const MOVE_BOOKMARK =
-  'INSERT INTO location_records_uploaded (id, last_id, timestamp) VALUES (1, ?, 0) ' +
-  'ON CONFLICT(id) DO UPDATE SET last_id = excluded.last_id ' +
-  'WHERE last_id IS NULL OR last_id < excluded.last_id';
-
-/** Sends up to 400 rows above the bookmark and moves it once the server confirms them. */
-export async function batchUploadLocation(): Promise<void> {
-  let db: Database;
-  try {
-    db = await initDb();
-  } catch {
-    return;
-  }
-  const lastId = (await readBookmark(db)) ?? 0;
-  const rows = await db.query('location_records', {
-    where: ' id > ?',
-    whereArgs: [lastId],
-    orderBy: 'id asc',
-    limit: BATCH_SIZE,
+function runBatch(operator?: Operator): Promise<BatchOutcome> {
+  const run = uploadOnce(operator).finally(() => {
+    inFlight = undefined;
   });
-  if (rows.length === 0) return;
-  const items = rows.map(toUploadItem);
-  const newLastId = Number(rows[rows.length - 1].id);
-  const token = await getUserAccessToken();
-  if (token === '') {
-    jprint('=====token无效,不上传location');
-    return;
+  inFlight = run;
+  return run;
+}
+
+async function uploadOnce(given?: Operator): Promise<BatchOutcome> {
+  try {
+    await openTrackingTables();
+  } catch {
+    return 'notSent';
   }
+  const operator = given ?? (await signedInOperator());
+  if (!operator) {
+    if (await hasPendingFixes()) jprint('=====token无效,不上传location');
+    return 'notSent';
+  }
+  await deleteHeldBefore(Math.floor(platform().clock.now() / 1000) - HELD_KEEP_SECONDS);
+  const rows = await pendingFixes(operator.mobile, BATCH_SIZE);
+  if (rows.length === 0) return 'empty';
   const reply = await apiCall({
     method: 'POST',
     path: BATCH_UPLOAD_PATH,
     headers: 'authorisedJson',
-    token,
-    json: items,
+    token: operator.token,
+    json: rows.map(toUploadItem),
   });
-  if (reply.status !== 200) return;
+  if (reply.status !== 200) return 'notSent';
   recordWorkStatus(3);
   // The body must be a JSON object; nothing in it is read.
   parseEnvelope(reply);
-  await db.execute(MOVE_BOOKMARK, [newLastId]);
+  await moveBookmark(Number(rows[rows.length - 1].id));
+  return 'sent';
+}
+
+/**
+ * Sends the operator's pending rows with his token, batch after batch, for at most `withinMs`
+ * (a batch already in flight is waited for first). True when none is left.
+ */
+export async function sendOperatorFixes(operator: Operator, withinMs: number): Promise<boolean> {
+  const { clock } = platform();
+  const deadline = clock.now() + withinMs;
+  for (;;) {
+    const remaining = deadline - clock.now();
+    if (remaining <= 0) return false;
+    const own = inFlight === undefined;
+    const running = (inFlight ?? runBatch(operator)).catch((error: unknown) => {
+      jprint('上传定位失败: ', error);
+      return 'notSent' as const;
+    });
+    const outcome = await within(running, remaining);
+    if (outcome === 'late') return false;
+    if (own && outcome !== 'sent') return outcome === 'empty';
+  }
+}
+
+function within<T>(pending: Promise<T>, ms: number): Promise<T | 'late'> {
+  return new Promise((resolve) => {
+    const timer = platform().clock.after(ms, () => resolve('late'));
+    void pending.then((value) => {
+      timer.cancel();
+      resolve(value);
+    });
+  });
+}
+
+/** Brings back the signed-in operator's rows that waited while another one was signed in. */
+export async function restoreOperatorFixes(): Promise<void> {
+  const operator = await signedInOperator();
+  if (!operator) return;
+  const restored = await restoreHeld(operator.mobile);
+  if (restored > 0) jprint(`恢复待上传定位 ${restored} 条`);
 }

@@ -4,10 +4,16 @@ import { initDb } from '../common/jservice/init_db';
 import { buildConfig } from '../config';
 import { FOREGROUND_NOTIFICATION_ID } from '../common/service_settings';
 import type { ServiceInstance, Unsubscribe } from '../platform/background_service';
-import type { HttpClient } from '../platform/http';
 import { ManualClock } from '../platform/manual_clock';
 import { SimGeolocation, type SimGeolocationOptions } from '../platform/sim/geolocation_sim';
-import { installTestPlatform, type TestPlatform } from '../testing';
+import {
+  installTestPlatform,
+  OFFLINE,
+  reply,
+  ScriptedHttp,
+  type Scripted,
+  type TestPlatform,
+} from '../testing';
 import { onIosBackground, onStart } from './on_start';
 
 type Listener = (args: Record<string, unknown> | undefined) => void;
@@ -42,29 +48,18 @@ let test: TestPlatform;
 let service: FakeService;
 let sim: SimGeolocation;
 
-const offline: HttpClient['send'] = async () => {
-  throw new Error('offline');
-};
-
-/** A started worker; `requests` counts what reached the network. */
+/** A started worker; `http.sent` is what reached the network (no network unless `answer`). */
 async function startWorker(
   options: {
     sim?: SimGeolocationOptions;
     mobile?: string;
     token?: string;
-    send?: HttpClient['send'];
+    answer?: Scripted;
   } = {},
 ) {
   const clock = new ManualClock(new Date(2024, 4, 1, 10, 0, 0));
   sim = new SimGeolocation(clock, { accuracy: 4, ...options.sim });
-  const requests: string[] = [];
-  const send = options.send ?? offline;
-  const http: HttpClient = {
-    send: (request) => {
-      requests.push(request.url);
-      return send(request);
-    },
-  };
+  const http = new ScriptedHttp().otherwise(options.answer ?? OFFLINE);
   test = installTestPlatform({ clock, geolocation: sim, http });
   if (options.mobile !== undefined) {
     test.prefsBacking.seed('mobile', { type: 'text', value: options.mobile });
@@ -74,7 +69,7 @@ async function startWorker(
   }
   service = new FakeService();
   await onStart(service);
-  return { clock, requests };
+  return { clock, http };
 }
 
 async function storedRows(): Promise<{ mobile: string }[]> {
@@ -98,14 +93,14 @@ describe('onStart', () => {
   });
 
   it('with nobody signed in stores fixes with mobile "0" and sends no report', async () => {
-    const { clock, requests } = await startWorker();
+    const { clock, http } = await startWorker();
     await clock.advance(4_999);
     expect(sim.deliveredCount).toBe(0);
     await clock.advance(2 * 60_000);
     const rows = await storedRows();
     expect(rows.length).toBeGreaterThan(100);
     expect(rows.every((r) => r.mobile === '0')).toBe(true);
-    expect(requests).toEqual([]);
+    expect(http.sent).toEqual([]);
     // Heartbeat of the last tick, in whole seconds.
     expect(test.prefsBacking.read('lastWorkStatusDatetime')).toEqual({
       type: 'int',
@@ -114,9 +109,9 @@ describe('onStart', () => {
   });
 
   it('reports once a minute while signed in; a failing report does not stop the ticks', async () => {
-    const { clock, requests } = await startWorker({ mobile: '13900000001', token: 'token' });
+    const { clock, http } = await startWorker({ mobile: '13900000001', token: 'token' });
     await clock.advance(3 * 60_000);
-    expect(requests.filter((url) => url.endsWith('/set-work-status'))).toHaveLength(3);
+    expect(http.sent.filter((r) => r.url.endsWith('/set-work-status'))).toHaveLength(3);
     expect(test.logLines('上报工作状态失败')).toHaveLength(3);
   });
 
@@ -156,15 +151,10 @@ describe('onStart', () => {
   });
 
   it('on "stopService" during a local sign-out ends only once every sign-in key is gone', async () => {
-    const kickedOut = JSON.stringify({ code: 1, data: { isKickOut: 1 } });
     const { clock } = await startWorker({
       mobile: '13900000001',
       token: 'token',
-      send: async () => ({
-        status: 200,
-        headers: { 'content-type': 'application/json; charset=utf-8' },
-        body: new TextEncoder().encode(kickedOut),
-      }),
+      answer: reply({ code: 1, data: { isKickOut: 1 } }),
     });
     test.prefsBacking.hold();
     await clock.advance(60_000);

@@ -1,6 +1,7 @@
 import { JLocation, LocationCondition, locationSettings } from './jlocations';
 import { closeSubscription } from './jlocations/sampling';
-import { initDb } from '../common/jservice/init_db';
+import { openTrackingTables } from './tracking_store';
+import { restoreOperatorFixes } from './batch_upload';
 import { setWorkStatus, signOutSettled } from './work_status';
 import { jprint } from '../common/jprint';
 import { buildConfig } from '../config';
@@ -77,7 +78,7 @@ export async function onStart(service: ServiceInstance): Promise<void> {
   let permitted = await checkPermission();
   let db: Database;
   try {
-    db = await initDb();
+    db = await openTrackingTables();
   } catch (error) {
     jprint('数据库打开失败: ', error);
     return;
@@ -108,7 +109,11 @@ export async function onStart(service: ServiceInstance): Promise<void> {
 
   async function minuteTick(): Promise<void> {
     setRuningLastTime();
-    setWorkStatus().catch((error: unknown) => jprint('上报工作状态失败: ', error));
+    // Rows of this operator that waited while another one was signed in go up with this report.
+    restoreOperatorFixes()
+      .catch((error: unknown) => jprint('恢复待上传定位失败: ', error))
+      .then(() => setWorkStatus())
+      .catch((error: unknown) => jprint('上报工作状态失败: ', error));
     permitted = await checkPermission();
     if (permitted) startSampling();
     else await JLocation.stopSelfLocation();

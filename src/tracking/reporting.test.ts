@@ -1,8 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database, Row } from '../platform/database';
-import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
-import { installTestPlatform, type TestPlatform } from '../testing';
-import { BATCH_UPLOAD_PATH, batchUploadLocation, readBookmark } from './batch_upload';
+import {
+  installTestPlatform,
+  reply,
+  ScriptedHttp,
+  type Scripted,
+  type TestPlatform,
+} from '../testing';
+import { BATCH_UPLOAD_PATH, batchUploadLocation, restoreOperatorFixes } from './batch_upload';
+import { moveBookmark, readBookmark } from './tracking_store';
 import { clearData } from './clear_data';
 import { initDb } from '../common/jservice/init_db';
 import { setWorkStatus, WORK_STATUS_PATH } from './work_status';
@@ -12,55 +18,15 @@ const TOKEN = 'token-abc';
 const REPORT = `/${WORK_STATUS_PATH.replace(/^\//, '')}`;
 const BATCH = `/${BATCH_UPLOAD_PATH}`;
 
-interface Scripted {
-  status?: number;
-  body?: unknown;
-  /** Raw text instead of JSON. */
-  text?: string;
-  /** The reply waits until this promise resolves. */
-  held?: Promise<void>;
-}
-
-/** Answers each path from a queue of scripted replies, then with a default. */
-class ScriptedHttp implements HttpClient {
-  readonly sent: { path: string; request: HttpRequest; json: unknown }[] = [];
-  private readonly queues = new Map<string, Scripted[]>();
-
-  constructor(private readonly fallback: (path: string) => Scripted) {}
-
-  then(path: string, ...replies: Scripted[]): this {
-    this.queues.set(path, [...(this.queues.get(path) ?? []), ...replies]);
-    return this;
-  }
-
-  to(path: string): unknown[] {
-    return this.sent.filter((s) => s.path === path).map((s) => s.json);
-  }
-
-  async send(request: HttpRequest): Promise<HttpResponse> {
-    const path = new URL(request.url).pathname;
-    const text = request.body?.kind === 'text' ? request.body.text : undefined;
-    this.sent.push({ path, request, json: text === undefined ? undefined : JSON.parse(text) });
-    const reply = this.queues.get(path)?.shift() ?? this.fallback(path);
-    await reply.held;
-    return {
-      status: reply.status ?? 200,
-      headers: { 'content-type': 'application/json; charset=utf-8' },
-      body: new TextEncoder().encode(reply.text ?? JSON.stringify(reply.body ?? {})),
-    };
-  }
-}
-
-const accepted = (isKickOut: unknown = 0): Scripted => ({
-  body: { code: 1, data: { isKickOut }, msg: '' },
-});
+const accepted = (isKickOut: unknown = 0): Scripted =>
+  reply({ code: 1, data: { isKickOut }, msg: '' });
 
 let test: TestPlatform;
 let http: ScriptedHttp;
 let db: Database;
 
 beforeEach(async () => {
-  http = new ScriptedHttp((path) => (path === REPORT ? accepted() : { body: { code: 1 } }));
+  http = new ScriptedHttp().answer(REPORT, accepted()).otherwise(reply({ code: 1 }));
   test = installTestPlatform({ http });
   for (const [key, value] of Object.entries({ accessToken: TOKEN, mobile: '13900000001' })) {
     test.prefsBacking.seed(key, { type: 'text', value });
@@ -111,37 +77,39 @@ describe('setWorkStatus', () => {
     await setWorkStatus();
     await settle();
     const [report] = http.sent;
-    expect(report).toMatchObject({ path: REPORT, json: { workStatus: 1 } });
-    expect(report.request.headers).toEqual({
+    expect(new URL(report.url).pathname).toBe(REPORT);
+    expect(http.jsonSentTo(REPORT)[0]).toEqual({ workStatus: 1 });
+    expect(report.headers).toEqual({
       'Content-Type': 'application/json',
       accept: 'text/plain',
       Authorization: `Bearer ${TOKEN}`,
     });
-    expect(http.to(BATCH)).toHaveLength(1);
+    expect(http.jsonSentTo(BATCH)).toHaveLength(1);
     expect(await eventTypes()).toEqual([1, 3]);
   });
 
   it.each<[string, Scripted]>([
-    ['HTTP 500', { status: 500, body: { code: 0 } }],
-    ['code 0', { body: { code: 0, data: { isKickOut: 0 } } }],
-  ])('%s: one type-1 event, no upload, no sign-out', async (_name, reply) => {
+    ['HTTP 500', reply({ code: 0 }, 500)],
+    ['code 0', reply({ code: 0, data: { isKickOut: 0 } })],
+  ])('%s: one type-1 event, no upload, no sign-out', async (_name, answer) => {
     await addRows(3);
-    http.then(REPORT, reply);
+    http.then(REPORT, answer);
     await setWorkStatus();
     await settle();
     expect(await eventTypes()).toEqual([1]);
-    expect(http.to(BATCH)).toHaveLength(0);
+    expect(http.jsonSentTo(BATCH)).toHaveLength(0);
     expect(test.prefsBacking.read('accessToken')).toBeDefined();
   });
 
   it.each<[string, Scripted]>([
-    ['a body that is not JSON', { text: '<html>维护中</html>' }],
-    ['code 1 without data', { body: { code: 1 } }],
-  ])('fails on %s without uploading', async (_name, reply) => {
+    ['a body that is not JSON', reply('<html>维护中</html>')],
+    ['code 1 without data', reply({ code: 1 })],
+    ['code 1 with data an array', reply({ code: 1, data: [{ isKickOut: 0 }] })],
+  ])('fails on %s without uploading', async (_name, answer) => {
     await addRows(3);
-    http.then(REPORT, reply);
+    http.then(REPORT, answer);
     await expect(setWorkStatus()).rejects.toThrow();
-    expect(http.to(BATCH)).toHaveLength(0);
+    expect(http.jsonSentTo(BATCH)).toHaveLength(0);
   });
 
   it('signs out when the immediate second report confirms the kick-out', async () => {
@@ -149,9 +117,9 @@ describe('setWorkStatus', () => {
     http.then(REPORT, accepted(1), accepted(1));
     await reportWithClock();
     await test.prefsBacking.settled();
-    expect(http.to(REPORT)).toHaveLength(2);
+    expect(http.jsonSentTo(REPORT)).toHaveLength(2);
     expect(await eventTypes()).toEqual([1, 1]);
-    expect(http.to(BATCH)).toHaveLength(0);
+    expect(http.jsonSentTo(BATCH)).toHaveLength(0);
     for (const key of ['accessToken', 'refreshToken', 'mobile', 'expires']) {
       expect(test.prefsBacking.read(key)).toBeUndefined();
     }
@@ -165,8 +133,8 @@ describe('setWorkStatus', () => {
     http.then(REPORT, accepted(1), accepted(second));
     await reportWithClock();
     await settle();
-    expect(http.to(REPORT)).toHaveLength(2);
-    expect(http.to(BATCH)).toHaveLength(1);
+    expect(http.jsonSentTo(REPORT)).toHaveLength(2);
+    expect(http.jsonSentTo(BATCH)).toHaveLength(1);
     expect(test.prefsBacking.read('accessToken')).toEqual({ type: 'text', value: TOKEN });
   });
 });
@@ -177,9 +145,9 @@ describe('batchUploadLocation', () => {
     const bookmarks: (number | undefined)[] = [];
     for (let i = 0; i < 4; i++) {
       await batchUploadLocation();
-      bookmarks.push(await readBookmark(db));
+      bookmarks.push(await readBookmark());
     }
-    const batches = http.to(BATCH).map(sentIds);
+    const batches = http.jsonSentTo(BATCH).map(sentIds);
     expect(batches.map((ids) => [ids[0], ids[ids.length - 1], ids.length])).toEqual([
       [1, 400, 400],
       [401, 800, 400],
@@ -193,7 +161,7 @@ describe('batchUploadLocation', () => {
   it('sends the items as the server expects them, in ascending id order', async () => {
     await addRows(2);
     await batchUploadLocation();
-    const [batch] = http.to(BATCH) as Record<string, unknown>[][];
+    const [batch] = http.jsonSentTo(BATCH) as Record<string, unknown>[][];
     expect(batch.map((item) => Object.keys(item))).toEqual([
       ['areaName', 'latitude', 'speed', 'longitude', 'timeStamp'],
       ['areaName', 'latitude', 'speed', 'longitude', 'timeStamp'],
@@ -207,41 +175,53 @@ describe('batchUploadLocation', () => {
     });
   });
 
-  it('never moves the bookmark back when an older upload is confirmed last', async () => {
+  it('skips a start while a batch is in flight, and sends the next rows after it', async () => {
     await addRows(300);
-    let releaseOld!: () => void;
-    http.then(BATCH, { held: new Promise((resolve) => (releaseOld = resolve)) });
-    const old = batchUploadLocation();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    http.then(BATCH, async () => {
+      await held;
+      return reply({});
+    });
+    const first = batchUploadLocation();
     await settle();
-    await addRows(700);
+    await addRows(100);
     await batchUploadLocation();
     await batchUploadLocation();
-    expect(await readBookmark(db)).toBe(800);
-    releaseOld();
-    await old;
-    expect(await readBookmark(db)).toBe(800);
-    expect(http.to(BATCH).map((b) => sentIds(b).length)).toEqual([300, 400, 400]);
+    expect(http.jsonSentTo(BATCH)).toHaveLength(1);
+    expect(test.logLines('上一批定位仍在上传，本次跳过')).toHaveLength(2);
+    release();
+    await first;
+    await batchUploadLocation();
+    expect(http.jsonSentTo(BATCH).map((b) => sentIds(b).length)).toEqual([300, 100]);
+    expect(await readBookmark()).toBe(400);
+  });
+
+  it('never moves the bookmark back when another worker confirms an older batch last', async () => {
+    await moveBookmark(800);
+    await moveBookmark(300);
+    expect(await readBookmark()).toBe(800);
   });
 
   it.each<[string, Scripted, number[]]>([
-    ['HTTP 500: no type-3 event', { status: 500 }, []],
-    ['a 200 whose body is not JSON: a type-3 event', { text: 'OK' }, [3]],
-  ])('%s and the bookmark stays', async (_name, reply, events) => {
+    ['HTTP 500: no type-3 event', reply({}, 500), []],
+    ['a 200 whose body is not JSON: a type-3 event', reply('OK'), [3]],
+  ])('%s and the bookmark stays', async (_name, answer, events) => {
     await addRows(10);
-    http.then(BATCH, reply);
+    http.then(BATCH, answer);
     await batchUploadLocation().catch(() => undefined);
     await settle();
     expect(await eventTypes()).toEqual(events);
-    expect(await readBookmark(db)).toBeUndefined();
+    expect(await readBookmark()).toBeUndefined();
     // The same rows go again next time.
     await batchUploadLocation();
-    expect(http.to(BATCH).map((b) => sentIds(b).length)).toEqual([10, 10]);
-    expect(await readBookmark(db)).toBe(10);
+    expect(http.jsonSentTo(BATCH).map((b) => sentIds(b).length)).toEqual([10, 10]);
+    expect(await readBookmark()).toBe(10);
   });
 
   it('rejects on a non-JSON 200 instead of reporting success', async () => {
     await addRows(1);
-    http.then(BATCH, { text: 'OK' });
+    http.then(BATCH, reply('OK'));
     await expect(batchUploadLocation()).rejects.toThrow();
   });
 
@@ -253,6 +233,59 @@ describe('batchUploadLocation', () => {
     await batchUploadLocation();
     expect(http.sent).toHaveLength(0);
     expect(test.logLines('=====token无效,不上传location')).toHaveLength(1);
+  });
+});
+
+describe('batches of several operators on one phone', () => {
+  async function signIn(token: string, mobile: string): Promise<void> {
+    test.prefsBacking.seed('accessToken', { type: 'text', value: token });
+    test.prefsBacking.seed('mobile', { type: 'text', value: mobile });
+    await (await test.platform.preferences.getInstance()).reload();
+  }
+
+  const heldCount = async () =>
+    Number((await db.rawQuery('SELECT COUNT(*) AS n FROM location_records_held'))[0].n);
+
+  it("never sends one operator's rows with another's token; they go once he is back", async () => {
+    await addRows(5);
+    await signIn('token-b', '13900000002');
+    await db.insert('location_records', {
+      longitude: 116,
+      latitude: 39,
+      speed: 1,
+      timestamp: 7,
+      status: 0,
+      mobile: '13900000002',
+    });
+    await batchUploadLocation();
+    await batchUploadLocation();
+    expect(
+      http
+        .sentTo(BATCH)
+        .map((s, i) => [s.headers.Authorization, (http.jsonSentTo(BATCH)[i] as unknown[]).length]),
+    ).toEqual([['Bearer token-b', 1]]);
+    expect(await heldCount()).toBe(5);
+
+    await signIn(TOKEN, '13900000001');
+    await restoreOperatorFixes();
+    await batchUploadLocation();
+    await batchUploadLocation();
+    const [, own] = http.jsonSentTo(BATCH);
+    expect(http.sent.at(-1)?.headers.Authorization).toBe(`Bearer ${TOKEN}`);
+    expect(sentIds(own)).toEqual([1, 2, 3, 4, 5]);
+    expect(http.jsonSentTo(BATCH)).toHaveLength(2);
+    expect(await heldCount()).toBe(0);
+  });
+
+  it('forgets the rows of an operator who has not come back within a week', async () => {
+    await addRows(5);
+    await signIn('token-b', '13900000002');
+    await batchUploadLocation();
+    expect(await heldCount()).toBe(5);
+    test.clock.set(test.clock.now() + 7 * 86_400_000);
+    await batchUploadLocation();
+    expect(await heldCount()).toBe(0);
+    expect(http.jsonSentTo(BATCH)).toHaveLength(0);
   });
 });
 

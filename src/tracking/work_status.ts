@@ -19,8 +19,8 @@ export function signOutSettled(): Promise<void> {
 }
 
 function isKickOut(data: unknown): boolean {
-  if (data === undefined || data === null || typeof data !== 'object') {
-    throw new TypeError('上报工作状态回应缺少data');
+  if (data === undefined || data === null || typeof data !== 'object' || Array.isArray(data)) {
+    throw new TypeError('上报工作状态回应缺少data对象');
   }
   return (data as Record<string, unknown>).isKickOut === 1;
 }

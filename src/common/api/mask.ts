@@ -58,3 +58,14 @@ export function maskRequestBody(body: HttpBody | undefined): string {
   const file = body.file ? ` 文件：${body.file.fileName}（${body.file.bytes.length}字节）` : '';
   return `${JSON.stringify(fields)}${file}`;
 }
+
+// A log line may quote anything a worker wrote; these shapes carry the secrets we know of.
+const BEARER = /(Bearer\s+)(?!\*\*\*)[^\s"',}]+/g;
+const QUOTED_CODE = /("code"\s*:\s*)"\d{4,8}"/g;
+
+/** A log line as it may be listed or uploaded: no token, refresh token or SMS code. */
+export function maskLogLine(line: string): string {
+  return maskLoose(line, SECRET_MEMBERS)
+    .replace(BEARER, `$1${MASK}`)
+    .replace(QUOTED_CODE, `$1"${MASK}"`);
+}

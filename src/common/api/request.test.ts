@@ -1,33 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildConfig, overrideBuildConfig } from '../../config';
-import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/http';
-import { installTestPlatform, type TestPlatform } from '../../testing';
+import { installTestPlatform, reply, ScriptedHttp, type TestPlatform } from '../../testing';
 import type { HeaderSetName } from './headers';
 import { apiCall } from './request';
 import { InsecureUrlError } from './url';
 
-class RecordingHttp implements HttpClient {
-  readonly requests: HttpRequest[] = [];
-  reply: HttpResponse = {
-    status: 200,
-    headers: { 'content-type': 'application/json' },
-    body: new Uint8Array(Buffer.from('{"code":1,"data":{"name":"张三"}}', 'utf8')),
-  };
-  offline = false;
-
-  async send(request: HttpRequest): Promise<HttpResponse> {
-    this.requests.push(request);
-    if (this.offline) throw new TypeError('fetch failed');
-    return this.reply;
-  }
-}
+const NAMED = { code: 1, data: { name: '张三' } };
 
 const original = { ...buildConfig() };
 let t: TestPlatform;
-let http: RecordingHttp;
+let http: ScriptedHttp;
 
 beforeEach(() => {
-  http = new RecordingHttp();
+  http = new ScriptedHttp().otherwise(reply(NAMED));
   t = installTestPlatform({ http });
   overrideBuildConfig({
     businessApiHost: 'https://api.example.cn',
@@ -91,13 +76,13 @@ describe('header sets', () => {
   ])('%s: names, values and order', async (headers, expected) => {
     t.prefsBacking.seed('accessToken', { type: 'text', value: 'AT-1' });
     await apiCall({ method: 'GET', path: 'x', headers });
-    expect(Object.entries(http.requests[0].headers)).toEqual(expected);
+    expect(Object.entries(http.sent[0].headers)).toEqual(expected);
   });
 
   it('uses "Bearer " alone when nobody is signed in, and a token given by the caller', async () => {
     await apiCall({ method: 'GET', path: 'x', headers: 'authorisedJson' });
     await apiCall({ method: 'GET', path: 'x', headers: 'authorisedJson', token: 'AT-2' });
-    expect(http.requests.map((r) => r.headers.Authorization)).toEqual(['Bearer ', 'Bearer AT-2']);
+    expect(http.sent.map((r) => r.headers.Authorization)).toEqual(['Bearer ', 'Bearer AT-2']);
   });
 });
 
@@ -110,11 +95,11 @@ describe('apiCall', () => {
       headers: 'anonymousJson',
     });
     await apiCall({ method: 'POST', path: '/poetry/location/deviceinfo', headers: 'diagnostics' });
-    expect(http.requests.map((r) => r.url)).toEqual([
+    expect(http.sent.map((r) => r.url)).toEqual([
       'https://api.example.cn/api/app/machinist/msg?mobile=13800000001',
       'https://diag.example.cn/poetry/location/deviceinfo',
     ]);
-    expect(http.requests.map((r) => r.body)).toEqual([undefined, undefined]);
+    expect(http.sent.map((r) => r.body)).toEqual([undefined, undefined]);
   });
 
   it('sends JSON as text and a form as multipart', async () => {
@@ -136,16 +121,16 @@ describe('apiCall', () => {
       headers: 'authorisedMultipart',
       form: { fields: { machinistName: '张三' }, file },
     });
-    expect(http.requests.map((r) => r.body)).toEqual([
+    expect(http.sent.map((r) => r.body)).toEqual([
       { kind: 'text', text: '{"machinistId":"42","implementTasks":[{"name":"旋耕机"}]}' },
       { kind: 'multipart', fields: { machinistName: '张三' }, file },
     ]);
   });
 
   it('returns the reply decoded, whatever its status', async () => {
-    http.reply = { ...http.reply, status: 500 };
-    const reply = await apiCall({ method: 'GET', path: 'x', headers: 'anonymousJson' });
-    expect(reply).toMatchObject({ status: 500, text: '{"code":1,"data":{"name":"张三"}}' });
+    http.otherwise(reply(NAMED, 500));
+    const answer = await apiCall({ method: 'GET', path: 'x', headers: 'anonymousJson' });
+    expect(answer).toMatchObject({ status: 500, text: '{"code":1,"data":{"name":"张三"}}' });
     expect(t.logLines('请求状态：500')).toHaveLength(1);
   });
 
@@ -155,24 +140,18 @@ describe('apiCall', () => {
       overrideBuildConfig({ businessApiHost });
       const call = apiCall({ method: 'GET', path: 'x', headers: 'anonymousJson' });
       await expect(call).rejects.toBeInstanceOf(InsecureUrlError);
-      expect(http.requests).toHaveLength(0);
+      expect(http.sent).toHaveLength(0);
     },
   );
 
   it('allows plain HTTP to loopback', async () => {
     overrideBuildConfig({ businessApiHost: 'http://127.0.0.1:18080' });
     await apiCall({ method: 'GET', path: 'x', headers: 'anonymousJson' });
-    expect(http.requests[0].url).toBe('http://127.0.0.1:18080/x');
+    expect(http.sent[0].url).toBe('http://127.0.0.1:18080/x');
   });
 
   it('logs the request and the reply without secrets', async () => {
-    http.reply = {
-      status: 200,
-      headers: { 'content-type': 'application/json; charset=utf-8' },
-      body: new Uint8Array(
-        Buffer.from('{"code":1,"data":{"accessToken":"AT-9","refreshToken":"RT-9"}}', 'utf8'),
-      ),
-    };
+    http.otherwise(reply({ code: 1, data: { accessToken: 'AT-9', refreshToken: 'RT-9' } }));
     await apiCall({
       method: 'POST',
       path: 'api/app/machinist/m-sLogin',
@@ -186,7 +165,7 @@ describe('apiCall', () => {
     for (const secret of ['654321', 'AT-9', 'RT-9', 'AT-8']) expect(lines).not.toContain(secret);
   });
 
-  it('logs a long request body only in part, and a short one whole', async () => {
+  it('logs a long request or reply body only in part, and a short one whole', async () => {
     const batch = Array.from({ length: 400 }, (_, i) => ({ areaName: 'test101', timeStamp: i }));
     await apiCall({ method: 'POST', path: 'batch', headers: 'authorisedJson', json: batch });
     await apiCall({ method: 'POST', path: 'one', headers: 'authorisedJson', json: batch[0] });
@@ -194,6 +173,14 @@ describe('apiCall', () => {
     expect(long.length).toBeLessThan(1500);
     expect(long).toMatch(/…（共\d+字符）$/);
     expect(short).toContain(JSON.stringify(batch[0]));
+
+    const body = JSON.stringify({ accessToken: 'AT-7', code: 1, data: batch });
+    http.then('/big', reply(body));
+    await apiCall({ method: 'GET', path: 'big', headers: 'authorisedJson', token: 'AT-7' });
+    const logged = t.logLines('请求回应：').at(-1) ?? '';
+    expect(logged.length).toBeLessThan(1500);
+    expect(logged).toMatch(/…（共\d+字符）$/);
+    expect(logged).not.toContain('AT-7');
   });
 
   it('fails when no reply arrives, and says so in the log', async () => {

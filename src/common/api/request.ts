@@ -58,7 +58,7 @@ export async function apiCall(call: ApiCall): Promise<ApiReply> {
     throw error;
   }
   if (reply.status !== 200) jprint(`请求状态：${reply.status} ${url}`);
-  jprint(`请求回应：${maskText(reply.text)}`);
+  jprint(`请求回应：${clipForLog(maskText(reply.text))}`);
   return reply;
 }
 

@@ -1,7 +1,7 @@
+import { isGranted } from '../../platform/permissions';
 import { platform } from '../../platform/registry';
 
 /** Asks for the general location permission (not "always"); true when it is granted. */
 export async function requestLocationPermission(): Promise<boolean> {
-  const answer = await platform().geolocation.requestPermission();
-  return answer === 'whileInUse' || answer === 'always';
+  return isGranted(await platform().permissions.request('location'));
 }

@@ -1,7 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/http';
 import type { PrefValue } from '../../platform/preferences';
-import { installTestPlatform, type TestPlatform } from '../../testing';
+import {
+  installTestPlatform,
+  OFFLINE,
+  reply,
+  ScriptedHttp,
+  type Scripted,
+  type TestPlatform,
+} from '../../testing';
 import {
   clearPrefs,
   clearUserAccessToken,
@@ -9,27 +15,6 @@ import {
   memberText,
   refreshLogin,
 } from './session';
-
-/** Answers every request with `reply` (or fails like a network outage) and keeps the requests. */
-class ScriptedHttp implements HttpClient {
-  readonly requests: HttpRequest[] = [];
-  reply: (() => HttpResponse) | 'offline' = () => json(200, {});
-
-  async send(request: HttpRequest): Promise<HttpResponse> {
-    this.requests.push(request);
-    if (this.reply === 'offline') throw new TypeError('fetch failed');
-    return this.reply();
-  }
-}
-
-function json(status: number, body: unknown): HttpResponse {
-  const text = typeof body === 'string' ? body : JSON.stringify(body);
-  return {
-    status,
-    headers: { 'content-type': 'application/json; charset=utf-8' },
-    body: new Uint8Array(Buffer.from(text, 'utf8')),
-  };
-}
 
 const text = (value: string): PrefValue => ({ type: 'text', value });
 const fresh = {
@@ -46,7 +31,7 @@ let t: TestPlatform;
 let http: ScriptedHttp;
 
 beforeEach(() => {
-  http = new ScriptedHttp();
+  http = new ScriptedHttp().otherwise(reply({}));
   // 2024-05-02 03:01, inside the nightly window.
   t = installTestPlatform({ http, start: new Date(2024, 4, 2, 3, 1, 0) });
   t.prefsBacking.seed('accessToken', text('AT-old'));
@@ -60,11 +45,11 @@ async function stored(key: string): Promise<PrefValue | undefined> {
 
 describe('refreshLogin', () => {
   it('sends the stored pair without a bearer token and stores the new session as text', async () => {
-    http.reply = () => json(200, { code: 1, data: fresh });
+    http.otherwise(reply({ code: 1, data: fresh }));
     await refreshLogin();
 
-    expect(http.requests).toHaveLength(1);
-    const [request] = http.requests;
+    expect(http.sent).toHaveLength(1);
+    const [request] = http.sent;
     expect(request.method).toBe('POST');
     expect(request.url).toBe('http://127.0.0.1:18080/api/app/machinist/refresh-token');
     expect(Object.entries(request.headers)).toEqual([
@@ -92,10 +77,10 @@ describe('refreshLogin', () => {
     const store = await t.platform.preferences.getInstance();
     await Promise.all([store.remove('accessToken'), store.remove('refreshToken')]);
     const { departmentName: _omitted, ...withoutDepartment } = fresh;
-    http.reply = () => json(200, { code: 1, data: withoutDepartment });
+    http.otherwise(reply({ code: 1, data: withoutDepartment }));
     await refreshLogin();
 
-    expect(http.requests[0].body).toEqual({
+    expect(http.sent[0].body).toEqual({
       kind: 'text',
       text: '{"accessToken":null,"refreshToken":null}',
     });
@@ -111,29 +96,29 @@ describe('refreshLogin', () => {
     ['an unreadable day', 'gestern', true],
   ])('with the last refresh %s, runs: %s', async (_label, last, runs) => {
     if (last !== undefined) t.prefsBacking.seed('lastLoginDay', text(last));
-    http.reply = () => json(200, { code: 1, data: fresh });
+    http.otherwise(reply({ code: 1, data: fresh }));
     await refreshLogin();
-    expect(http.requests.length).toBe(runs ? 1 : 0);
+    expect(http.sent.length).toBe(runs ? 1 : 0);
     expect(await stored('accessToken')).toEqual(text(runs ? 'AT-new' : 'AT-old'));
   });
 
   it('saves a reply with data whatever its HTTP status', async () => {
-    http.reply = () => json(500, { code: 1, data: fresh });
+    http.otherwise(reply({ code: 1, data: fresh }, 500));
     await refreshLogin();
     expect(await stored('accessToken')).toEqual(text('AT-new'));
   });
 
-  it.each<[string, ScriptedHttp['reply'], boolean]>([
-    ['code 0', () => json(200, { code: 0, msg: '登录信息已失效', data: fresh }), false],
-    ['no data', () => json(200, { code: 1, msg: '已刷新' }), false],
-    ['null data', () => json(200, { code: 1, data: null }), false],
-    ['data that is not an object', () => json(200, { code: 1, data: [fresh] }), false],
-    ['a body that is not JSON', () => json(200, '<html>502</html>'), true],
-    ['no network', 'offline', true],
+  it.each<[string, Scripted, boolean]>([
+    ['code 0', reply({ code: 0, msg: '登录信息已失效', data: fresh }), false],
+    ['no data', reply({ code: 1, msg: '已刷新' }), false],
+    ['null data', reply({ code: 1, data: null }), false],
+    ['data that is not an object', reply({ code: 1, data: [fresh] }), false],
+    ['a body that is not JSON', reply('<html>502</html>'), true],
+    ['no network', OFFLINE, true],
   ])(
     'after %s nothing is saved, the day is used up and isLogging stays true',
-    async (_l, reply, fails) => {
-      http.reply = reply;
+    async (_l, answer, fails) => {
+      http.otherwise(answer);
       const run = refreshLogin();
       if (fails) await expect(run).rejects.toThrow();
       else await run;
@@ -145,14 +130,14 @@ describe('refreshLogin', () => {
       expect(await stored('isLogging')).toEqual({ type: 'bool', value: true });
 
       // Not tried again the same day.
-      http.reply = () => json(200, { code: 1, data: fresh });
+      http.otherwise(reply({ code: 1, data: fresh }));
       await refreshLogin();
-      expect(http.requests).toHaveLength(1);
+      expect(http.sent).toHaveLength(1);
     },
   );
 
   it('writes no token into the log', async () => {
-    http.reply = () => json(200, { code: 1, data: fresh });
+    http.otherwise(reply({ code: 1, data: fresh }));
     await refreshLogin();
     const lines = t.log.recent().join('\n');
     expect(lines).toContain('请求回应：');

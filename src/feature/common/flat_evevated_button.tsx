@@ -18,7 +18,8 @@ export function FlatElevatedButton({ onPressed, text }: { onPressed: () => void;
         fontSize: du(24),
         lineHeight: 1,
         display: 'inline-flex',
-        alignItems: 'baseline',
+        // With a single line, "baseline" puts the label at the top of the button.
+        alignItems: 'center',
         justifyContent: 'center',
         cursor: 'pointer',
       }}

@@ -4,13 +4,13 @@ import { Jdevice } from './jdevice';
 import { useBuildContext } from '../../toolkit/build_context';
 import { du } from '../../toolkit/design_units';
 import { REQUIRE_UPDATE } from '../../toolkit/navigator_state';
-import { guarded } from '../../toolkit/guarded';
+import { useExclusive } from '../../toolkit/screen_hooks';
 
 /** "已阅读并同意" closes the sheet first; the caller's action follows this much later. */
 export const AGREE_DELAY_MS = 500;
 
 const PARAGRAPH =
-  '请你务必审慎阅读、充分理解《服务协议》和《隐私政策》各条款，包括但不限于用户注意事项、用户行为规范以及为了向你提供服务而收集、便用、存储你个人信息的情况等。';
+  '请你务必审慎阅读、充分理解《服务协议》和《隐私政策》各条款，包括但不限于用户注意事项、用户行为规范以及为了向你提供服务而收集、使用、存储你个人信息的情况等。';
 
 const buttonBase: CSSProperties = {
   height: du(88),
@@ -42,8 +42,10 @@ export function PrivacyTipsWidget({
   onDisagree: () => void;
 }) {
   const context = useBuildContext();
+  // One agreement page at a time: a second tap, on either link, while one is open is ignored.
+  const openOnce = useExclusive();
   const open = (kind: 1 | 2): void =>
-    guarded('打开协议页', () => Jdevice.openAgreementPage(context, kind));
+    openOnce('打开协议页', () => Jdevice.openAgreementPage(context, kind));
 
   const disagree = (): void => {
     context.navigator.pop();

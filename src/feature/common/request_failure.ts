@@ -1,19 +1,19 @@
-import { isNoReply, ReplyError } from '../../common/api';
+import { isNoReply, ReplyError, RequestFailure } from '../../common/api';
 import { jprint } from '../../common/jprint';
 import { DialogUtils } from '../../dialogs/dialog_utils';
 import type { BuildContext } from '../../toolkit/build_context';
-
-export const NETWORK_FAILED = '网络连接失败，请检查网络后重试';
-export const SERVER_FAILED = '服务器异常，请稍后重试';
+import { NO_NETWORK_NOTICE, SERVER_NOTICE } from './request_notice';
 
 /** What the operator is told when a request failed: no reply, a refusal with the server's own
  * message, or a fault of the server (a 5xx, a body that is not JSON). */
 export function failureText(error: unknown): string {
-  if (isNoReply(error)) return NETWORK_FAILED;
+  if (isNoReply(error) || (error instanceof RequestFailure && error.reason === 'noReply')) {
+    return NO_NETWORK_NOTICE;
+  }
   if (error instanceof ReplyError && error.msg && error.status >= 400 && error.status < 500) {
     return error.msg;
   }
-  return SERVER_FAILED;
+  return SERVER_NOTICE;
 }
 
 /** Logs a failed request and tells the operator in an error message; the screen stays. */

@@ -1,10 +1,55 @@
-import { du } from '../../toolkit/design_units';
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useBuildContext } from '../../toolkit/build_context';
+import { useValueListenable } from '../../toolkit/notifier';
+import { OverlayEntry } from '../../toolkit/overlay';
+import { screen } from '../../toolkit/screens';
+import { Masklayer } from '../common/mask_layer';
+import { CustomBottomNavigationBar } from '../common/my_bottom_navigation_bar';
+import { MainShell } from './app_main_logic';
+import { LocationPrompt } from './location_prompt';
+import { AppHomePage } from './page_home';
 
-/**
- * Stand-in for the main shell with its four tabs, which comes with the shell's own work; it
- * only marks where a signed-in operator arrives.
- */
+// The browser draws the app below its own status bar: nothing to leave room for.
+const STATUS_BAR_HEIGHT = 0;
+
+function tabPage(shell: MainShell): ReactNode {
+  switch (shell.currentIndex) {
+    case 0:
+      return (
+        <AppHomePage onTapUser={() => shell.onTapUser()} pageScrollController={shell.homeScroll} />
+      );
+    case 1:
+      return shell.pagesReady ? screen('dashBoard', { statusBarHeight: STATUS_BAR_HEIGHT }) : null;
+    case 2:
+      return shell.pagesReady ? screen('implementPage', {}) : null;
+    default:
+      return shell.pagesReady ? screen('userHome', {}) : null;
+  }
+}
+
+/** The main shell: four tabs under a custom tab bar, and the UI worker's scheduler while open. */
 export function MyAppMain() {
+  const context = useBuildContext();
+  const [shell] = useState(
+    () =>
+      new MainShell(
+        context,
+        (onConfirm) => new OverlayEntry(<LocationPrompt onConfirm={onConfirm} />),
+      ),
+  );
+  useSyncExternalStore(shell.subscribe, shell.getVersion);
+  const maskOpacity = useValueListenable(shell.mask);
+
+  useEffect(() => {
+    shell.open();
+    return () => shell.close();
+  }, [shell]);
+
+  const list = useCallback(
+    (element: HTMLDivElement | null) => shell.listScroll.attach(element),
+    [shell],
+  );
+
   return (
     <div
       data-screen="app-main"
@@ -13,13 +58,39 @@ export function MyAppMain() {
         inset: 0,
         background: '#F6F7F8',
         display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        fontSize: du(40),
-        color: '#141414',
+        flexDirection: 'column',
       }}
     >
-      主页
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <div
+          ref={list}
+          data-shell-list=""
+          // Scrolling anywhere inside the page moves the top bar, as the list's own scroll does.
+          onScrollCapture={(event) => shell._onScroll((event.target as HTMLElement).scrollTop)}
+          style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
+        >
+          {tabPage(shell)}
+        </div>
+        <div
+          data-top-bar=""
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            right: 0,
+            height: 40,
+            background: '#FFFFFF',
+            opacity: shell.appBarAlpha,
+          }}
+        />
+        {maskOpacity === 1 && <Masklayer controller={shell.mask} />}
+      </div>
+      {maskOpacity === 0 && (
+        <CustomBottomNavigationBar
+          currentIndex={shell.currentIndex}
+          onTap={(index) => shell.onTabTap(index)}
+        />
+      )}
     </div>
   );
 }

@@ -94,7 +94,7 @@ describe('ImplementPage', () => {
     await page.tap(within(cards()[0] as HTMLElement).getByText('删除'));
     await page.tap(screen.getByText('确定'));
     await advance(page.t.clock, 400);
-    expect(screen.getByText('网络连接失败，请检查网络后重试')).toBeTruthy();
+    expect(screen.getByText('网络不可用，请检查网络后重试')).toBeTruthy();
     expect(cards()).toHaveLength(2);
     await advance(page.t.clock, 3000);
     expect(page.http.sentTo(LIST)).toHaveLength(1);
@@ -102,7 +102,7 @@ describe('ImplementPage', () => {
 
   it.each([
     ['a 500', reply('oops', 500), '机具列表加载失败，请稍后重试'],
-    ['no network', offline(), '网络连接失败，请检查网络后重试'],
+    ['no network', offline(), '网络不可用，请检查网络后重试'],
   ])('a failed load (%s) says so', async (_c, answer, message) => {
     const http = new ScriptedHttp();
     const t = installTestPlatform({ http });

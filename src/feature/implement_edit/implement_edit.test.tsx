@@ -119,7 +119,7 @@ describe('ImplementEditWidget', () => {
     expect(screen.getByText('请选择')).toBeTruthy();
     fireEvent.click(screen.getByText('作业类型：'));
     await settle();
-    fireEvent.click(screen.getByRole('button', { name: '收割作业' }));
+    fireEvent.click(screen.getAllByRole('button', { name: '收割作业' })[0]);
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     await advance(page.t.clock, 400);
     await settle();
@@ -162,7 +162,7 @@ describe('ImplementEditWidget', () => {
     page.type('宽幅：', '2');
     fireEvent.click(screen.getByText('作业类型：'));
     await settle();
-    fireEvent.click(screen.getByRole('button', { name: '收割作业' }));
+    fireEvent.click(screen.getAllByRole('button', { name: '收割作业' })[0]);
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     await advance(page.t.clock, 20);
     await page.save();

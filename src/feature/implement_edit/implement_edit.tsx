@@ -1,5 +1,8 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { getLargeCategoryId } from '../../common/jservice/implement_task_types';
+import {
+  getLargeCategoryId,
+  loadUserImplementTaskTypesApi,
+} from '../../common/jservice/implement_task_types';
 import { readMyImplementTasks, saveMyImplementTasks } from '../../common/jservice/implement_tasks';
 import type { ImplementTask } from '../../common/jservice/implement_tasks';
 import { DialogUtils } from '../../dialogs/dialog_utils';
@@ -7,6 +10,8 @@ import { platform } from '../../platform/registry';
 import { useBuildContext } from '../../toolkit/build_context';
 import { du } from '../../toolkit/design_units';
 import { useMounted } from '../../toolkit/screen_hooks';
+import { showFilterSheet } from '../common/filter/filter';
+import type { FilterOptions } from '../common/filter/filter_logic';
 import { ArrowRight } from '../common/icons';
 import { reportFailure } from '../common/request_failure';
 import { TitleBar } from '../common/title_bar';
@@ -25,7 +30,6 @@ import {
   workingList,
   type ImplementForm,
 } from './implement_edit_logic';
-import { showTaskTypeChooser, type TaskTypeSelection } from './task_type_chooser';
 
 // The chooser's answer is applied this long after it arrives.
 const SELECTION_DELAY_MS = 10;
@@ -90,7 +94,7 @@ export function ImplementEditWidget({ index }: { index: number }) {
     getMyTaskType().catch((error: unknown) => reportFailure(context, '机具列表', error));
   }, [context, index, mounted]);
 
-  const onSelection = (selection: TaskTypeSelection): void => {
+  const onSelection = (selection: FilterOptions): void => {
     platform().clock.after(SELECTION_DELAY_MS, () => {
       const id = String(selection.filterTaskType);
       update({ taskTypeId: id, taskTypeName: String(selection.filterSelectedTaskTypeName) });
@@ -109,7 +113,11 @@ export function ImplementEditWidget({ index }: { index: number }) {
 
   const chooseTaskType = (): void => {
     unfocus();
-    showTaskTypeChooser(context, live.current.taskTypeId, onSelection);
+    void showFilterSheet(context, 'implement', {
+      initialTaskTypeId: live.current.taskTypeId,
+      loadSettableTaskTypes: loadUserImplementTaskTypesApi,
+      resultStream: { add: onSelection },
+    });
   };
 
   const saveImplement = async (): Promise<void> => {

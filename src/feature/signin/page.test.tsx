@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MyPage } from './page';
-import { installTestPlatform } from '../../testing';
+import { installTestPlatform, OFFLINE, type Scripted } from '../../testing';
 import { advance, renderApp, reply, ScriptedHttp, settle } from '../../testing/render_app';
 
 afterEach(cleanup);
@@ -37,7 +37,8 @@ async function openSignIn(seed: { agreed?: boolean; deleted?: string } = {}) {
     await settle();
   };
   const dialog = () => screen.queryByRole('alertdialog');
-  return { ...t, http, app, prefs, type, tap, dialog };
+  const toast = () => document.querySelector('[data-message]')?.textContent;
+  return { ...t, http, app, prefs, type, tap, dialog, toast };
 }
 
 describe('MyPage', () => {
@@ -48,6 +49,8 @@ describe('MyPage', () => {
     await page.tap('获取验证码');
     expect(page.http.sentTo(SMS)).toHaveLength(1);
     expect(new URL(page.http.sent[0].url).search).toBe('?mobile=13800138000');
+    // Refused in its envelope: the countdown runs all the same, and the server says why.
+    expect(page.toast()).toBe('too often');
 
     for (let left = 60; left >= 1; left--) {
       expect(screen.getByRole('button', { name: `${left}s` })).toBeTruthy();
@@ -117,24 +120,78 @@ describe('MyPage', () => {
     expect((screen.getByLabelText('手机号码') as HTMLInputElement).value).toBe(mobile);
   });
 
-  it.each([
-    ['SMS code', '获取验证码', SMS],
-    ['sign-in', '登录', LOGIN],
+  it.each<[string, string, string, Scripted, string]>([
+    [
+      'SMS code',
+      '获取验证码',
+      SMS,
+      reply('<html>502 Bad Gateway</html>', 502),
+      '服务器异常，请稍后重试',
+    ],
+    [
+      'sign-in',
+      '登录',
+      LOGIN,
+      reply('<html>502 Bad Gateway</html>', 502),
+      '服务器异常，请稍后重试',
+    ],
+    ['SMS code', '获取验证码', SMS, OFFLINE, '网络不可用，请检查网络后重试'],
+    ['sign-in', '登录', LOGIN, OFFLINE, '网络不可用，请检查网络后重试'],
   ])(
-    'a %s reply that is not JSON ends the attempt with the screen as it was',
-    async (_c, action, path) => {
+    'a %s request without a readable reply ends with a toast and the screen as it was: %s',
+    async (_c, action, path, answer, notice) => {
       const page = await openSignIn();
-      page.http.answer(path, reply('<html>502 Bad Gateway</html>', 502));
+      page.http.answer(path, answer);
       page.type('手机号码', '13800138000');
       page.type('验证码', '1234');
       await page.tap(action);
       expect(page.http.sentTo(path)).toHaveLength(1);
       expect(page.dialog()).toBeNull();
+      expect(page.toast()).toBe(notice);
       expect(screen.getByText('获取验证码')).toBeTruthy();
-      expect(screen.getByText('登录')).toBeTruthy();
+      expect(screen.getByRole('button', { name: '登录' })).toBeTruthy();
       expect(page.logLines('失败').length).toBeGreaterThan(0);
+      await advance(page.clock, 2000);
+      expect(page.toast()).toBeUndefined();
+      expect(page.clock.activeTimers).toBe(0);
     },
   );
+
+  it('shows that it is signing in while the server is slow, and takes no second tap', async () => {
+    const page = await openSignIn();
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    page.http.answer(LOGIN, async () => {
+      await answered;
+      return reply({ code: 0, msg: '验证码错误' });
+    });
+    page.type('手机号码', '13800138000');
+    page.type('验证码', '123456');
+    await page.tap('登录');
+    const busy = screen.getByRole('button', { name: '登录中…' }) as HTMLButtonElement;
+    expect(busy.disabled).toBe(true);
+    expect(busy.getAttribute('aria-busy')).toBe('true');
+    fireEvent.click(busy);
+    await settle();
+    expect(page.http.sentTo(LOGIN)).toHaveLength(1);
+
+    answer();
+    await settle();
+    expect(page.dialog()?.textContent).toBe('登录失败验证失败请重试确定');
+    const idle = screen.getByRole('button', { name: '登录' }) as HTMLButtonElement;
+    expect(idle.disabled).toBe(false);
+    expect(idle.getAttribute('aria-busy')).toBe('false');
+  });
+
+  it.each([
+    ['手机号码', '138 0013 8000', '13800138000'],
+    ['手机号码', '１３８-0013-8000 999', '13800138000'],
+    ['验证码', '12a 34b56 7', '123456'],
+  ])('the %s field keeps only digits of %j', async (label, typed, kept) => {
+    await openSignIn();
+    fireEvent.change(screen.getByLabelText(label), { target: { value: typed } });
+    expect((screen.getByLabelText(label) as HTMLInputElement).value).toBe(kept);
+  });
 
   it('signs in: clears the old session first, stores the new one, replaces itself with the shell', async () => {
     const page = await openSignIn();

@@ -1,35 +1,34 @@
-import { screen } from '../../toolkit/screens';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import logo from '../../../assets/images/logo.png';
 import telIcon from '../../../assets/images/icon-tel.png';
 import safeIcon from '../../../assets/images/icon-safe.png';
-import { AlertBox } from '../../dialogs/alert_box';
-import { Jcontroller } from '../common/jcontroller';
-import { LoginService } from '../../common/login_service';
-import { validateMobile } from './mobile';
-import { _login_api, requestSmsCode } from './sign_in_api';
+import { DialogUtils } from '../../dialogs/dialog_utils';
+import { showAlert } from '../../dialogs/show_alert';
+import { platform } from '../../platform/registry';
 import { useBuildContext, type BuildContext } from '../../toolkit/build_context';
 import { du } from '../../toolkit/design_units';
-import { showDialog } from '../../toolkit/dialog';
 import { guarded } from '../../toolkit/guarded';
-import { useMounted, useNamedTimers } from '../../toolkit/screen_hooks';
-import { isUserLoggedIn } from '../../common/login_service/session_gate';
-import { platform } from '../../platform/registry';
+import { useExclusive, useMounted, useNamedTimers } from '../../toolkit/screen_hooks';
+import { screen } from '../../toolkit/screens';
+import { Jcontroller } from '../common/jcontroller';
+import {
+  agreeToPrivacy,
+  checkLogin,
+  CODE_LENGTH,
+  COUNTDOWN_START,
+  digitsOnly,
+  login,
+  MOBILE_LENGTH,
+  needsConsent,
+  nextCountdown,
+  PRIVACY_DELAY_MS,
+  sendSmsCode,
+  type Shown,
+} from './sign_in';
 
-export const COUNTDOWN_START = 60;
-export const PRIVACY_DELAY_MS = 1500;
-
-/** A dialog with a title, a message and "确定", which closes it. */
-export function showAlert(context: BuildContext, title: string, message: string): void {
-  void showDialog(
-    context,
-    <AlertBox
-      title={title}
-      message={message}
-      buttonLabel="确定"
-      onPressed={() => context.navigator.pop()}
-    />,
-  );
+function show(context: BuildContext, shown: Shown): void {
+  if ('alert' in shown) showAlert(context, shown.alert.title, shown.alert.message);
+  else DialogUtils.showErro(context, shown.notice);
 }
 
 const fieldStyle: CSSProperties = {
@@ -88,14 +87,15 @@ function TextField(props: {
 }) {
   return (
     <div style={{ position: 'relative', width: du(props.width), height: du(38) }}>
+      {/* No maxLength attribute: the browser would cut a pasted "138 0013 8000" before its
+          spaces are dropped. */}
       <input
         aria-label={props.label}
         type={props.inputMode === 'tel' ? 'tel' : 'text'}
         inputMode={props.inputMode}
-        maxLength={props.maxLength}
         autoComplete="off"
         value={props.value}
-        onChange={(event) => props.onChange(event.target.value.slice(0, props.maxLength))}
+        onChange={(event) => props.onChange(digitsOnly(event.target.value, props.maxLength))}
         style={{ ...fieldStyle, width: '100%' }}
       />
       {props.value === '' && <span style={placeholderStyle}>{props.label}</span>}
@@ -111,8 +111,11 @@ export function MyPage() {
   const [mobile, setMobile] = useState('');
   const [code, setCode] = useState('');
   const [countdown, setCountdown] = useState(0);
+  const [signingIn, setSigningIn] = useState(false);
   // Taps and ticks read the current values, not those of the render they were bound in.
-  const live = useRef({ mobile: '', code: '', countdown: 0, sending: false, signingIn: false });
+  const live = useRef({ mobile: '', code: '', countdown: 0 });
+  const requestOnce = useExclusive();
+  const signInOnce = useExclusive();
 
   const updateMobile = (value: string): void => {
     live.current.mobile = value;
@@ -129,20 +132,17 @@ export function MyPage() {
 
   useEffect(() => {
     let open = true;
-    const checkLogin = async (): Promise<void> => {
-      const valid = await isUserLoggedIn();
-      await LoginService.setIsLogging(false);
-      if (!open) return;
-      if (valid) void context.navigator.replace(screen('main', {}));
-      else await LoginService.setIsLogging(true);
+    const gate = async (): Promise<void> => {
+      if ((await checkLogin(() => open)) && open) {
+        void context.navigator.replace(screen('main', {}));
+      }
     };
     const showPrivacy = async (): Promise<void> => {
-      if ((await LoginService.getPrivacyAgreeStatus()) === true || !open) return;
-      const onAgree = (): void =>
-        guarded('同意隐私政策', () => LoginService.setPrivacyAgreeStatus(true));
+      if (!(await needsConsent()) || !open) return;
+      const onAgree = (): void => guarded('同意隐私政策', agreeToPrivacy);
       Jcontroller.showPrivacyBottomSheet(context, onAgree, () => {});
     };
-    guarded('登录检查', checkLogin);
+    guarded('登录检查', gate);
     const privacy = platform().clock.after(PRIVACY_DELAY_MS, () =>
       guarded('隐私检查', showPrivacy),
     );
@@ -153,70 +153,36 @@ export function MyPage() {
   }, [context]);
 
   const tick = (): void => {
-    if (live.current.countdown > 0) {
-      updateCountdown(live.current.countdown - 1);
-    } else {
-      timers.cancel('smsCode');
-      updateCountdown(0);
-    }
+    const next = nextCountdown(live.current.countdown);
+    if (next === 0) timers.cancel('smsCode');
+    updateCountdown(next);
   };
 
-  const sendSmsCode = (): void => {
-    if (live.current.countdown !== 0 || live.current.sending) return;
-    const message = validateMobile(live.current.mobile);
-    if (message !== '') {
-      showAlert(context, '输入有错误', message);
-      return;
-    }
-    live.current.sending = true;
-    guarded('获取验证码', async () => {
-      try {
-        if (!(await requestSmsCode(live.current.mobile)) || !mounted()) return;
+  const onSmsCode = (): void => {
+    if (live.current.countdown !== 0) return;
+    requestOnce('获取验证码', async () => {
+      const outcome = await sendSmsCode(live.current.mobile);
+      if (!mounted()) return;
+      if (outcome.countdown) {
         updateCountdown(COUNTDOWN_START);
         timers.every('smsCode', 1000, tick);
-      } finally {
-        live.current.sending = false;
       }
+      if (outcome.shown) show(context, outcome.shown);
     });
   };
 
-  const login = async (): Promise<void> => {
-    const typed = live.current.mobile;
-    const message = validateMobile(typed);
-    if (await LoginService.getClearAccount(typed)) {
-      showAlert(context, '您的账户已经注销，请联系客服咨询。', message);
-      return;
-    }
-    if (message !== '') {
-      showAlert(context, '登录验证失败', message);
-      return;
-    }
-    if (live.current.code === '') {
-      showAlert(context, '登录验证失败', '请输入短信验证码');
-      return;
-    }
-    await LoginService.clearLoginInfo();
-    const ok = await _login_api(typed, live.current.code);
-    if (!mounted()) return;
-    if (!ok) {
-      showAlert(context, '登录失败', '验证失败请重试');
-      return;
-    }
-    await LoginService.setIsLogging(false);
-    if (mounted()) void context.navigator.replace(screen('main', {}));
-  };
-
-  const onLogin = (): void => {
-    if (live.current.signingIn) return;
-    live.current.signingIn = true;
-    guarded('登录', async () => {
+  const onLogin = (): void =>
+    signInOnce('登录', async () => {
+      setSigningIn(true);
       try {
-        await login();
+        const outcome = await login(live.current.mobile, live.current.code);
+        if (!mounted()) return;
+        if (outcome.signedIn) void context.navigator.replace(screen('main', {}));
+        else show(context, outcome.shown);
       } finally {
-        live.current.signingIn = false;
+        if (mounted()) setSigningIn(false);
       }
     });
-  };
 
   const counting = countdown !== 0;
   return (
@@ -255,7 +221,7 @@ export function MyPage() {
           value={mobile}
           onChange={updateMobile}
           width={350}
-          maxLength={11}
+          maxLength={MOBILE_LENGTH}
           inputMode="tel"
         />
       </FieldRow>
@@ -267,13 +233,13 @@ export function MyPage() {
             value={code}
             onChange={updateCode}
             width={200}
-            maxLength={6}
+            maxLength={CODE_LENGTH}
             inputMode="numeric"
           />
           <span
             role="button"
             tabIndex={0}
-            onClick={sendSmsCode}
+            onClick={onSmsCode}
             aria-disabled={counting}
             style={{
               height: du(38),
@@ -292,6 +258,8 @@ export function MyPage() {
       <button
         type="button"
         onClick={onLogin}
+        disabled={signingIn}
+        aria-busy={signingIn}
         style={{
           flexShrink: 0,
           marginTop: `calc(${du(57)} + ${du(30)})`,
@@ -301,12 +269,18 @@ export function MyPage() {
           border: 'none',
           borderRadius: du(48),
           background: '#336AFF',
+          opacity: signingIn ? 0.7 : 1,
           color: '#FFFFFF',
           fontSize: du(32),
-          cursor: 'pointer',
+          cursor: signingIn ? 'default' : 'pointer',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: du(16),
         }}
       >
-        登录
+        {signingIn && <span className="busy-spinner" aria-hidden="true" />}
+        {signingIn ? '登录中…' : '登录'}
       </button>
     </div>
   );

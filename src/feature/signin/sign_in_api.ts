@@ -1,35 +1,42 @@
-import { apiCall, outcomeOf, parseEnvelope } from '../../common/api';
+import { callOrFail, outcomeOrFail, RequestFailure } from '../../common/api';
 import { saveLoginInfoFrom } from '../../common/jservice/session';
 import { LoginService } from '../../common/login_service';
 
+/** The server's answer to a code request: the countdown starts either way. */
+export interface SmsAnswer {
+  refused: boolean;
+  /** The envelope's `msg`, when it has one. */
+  msg?: string;
+}
+
 /**
- * Asks the server to send an SMS code. True when a reply came whose body is a JSON object
- * (the countdown starts even when the envelope refuses); fails on a body that is not JSON.
+ * Asks the server to send an SMS code. Fails with RequestFailure when no reply comes or the
+ * reply is not a JSON object (or has no status, as an opaque redirect has).
  */
-export async function requestSmsCode(mobile: string): Promise<boolean> {
-  const reply = await apiCall({
+export async function requestSmsCode(mobile: string): Promise<SmsAnswer> {
+  const reply = await callOrFail({
     method: 'GET',
     path: 'api/app/machinist/msg',
     query: [['mobile', mobile]],
     headers: 'anonymousJson',
   });
-  if (!(reply.status > 0)) return false;
-  parseEnvelope(reply);
-  return true;
+  if (!(reply.status > 0)) throw new RequestFailure('unreadable', reply.url);
+  const outcome = outcomeOrFail('signIn', reply);
+  return { refused: !outcome.accepted, msg: outcome.msg };
 }
 
 /**
  * Signs in with an SMS code. True when the server accepted it and the session is stored;
- * fails on a body that is not JSON.
+ * fails with RequestFailure when no reply comes or its body is not a JSON object.
  */
 export async function _login_api(mobile: string, code: string): Promise<boolean> {
-  const reply = await apiCall({
+  const reply = await callOrFail({
     method: 'POST',
     path: 'api/app/machinist/m-sLogin',
     headers: 'anonymousJsonMarked',
     json: { mobile, code },
   });
-  const outcome = reply.status > 0 ? outcomeOf('signIn', reply) : undefined;
+  const outcome = reply.status > 0 ? outcomeOrFail('signIn', reply) : undefined;
   // A payload that is not an object carries no session; storing "null" tokens would pass
   // for a sign-in.
   const data = outcome?.accepted && typeof outcome.data === 'object' ? outcome.data : undefined;

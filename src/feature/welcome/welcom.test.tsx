@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { installTestPlatform } from '../../testing';
+import { installTestPlatform, reply, ScriptedHttp } from '../../testing';
 import { advance, renderApp, settle } from '../../testing/render_app';
 import { SplashScreen } from './welcom';
 
@@ -15,8 +15,11 @@ const SHEET_TITLE = '用户协议与隐私保护政策';
 
 type Seed = Record<string, { type: 'text'; value: string } | { type: 'bool'; value: boolean }>;
 
+const PAGE = reply('<h1>协议</h1>', 200, 'text/html; charset=utf-8');
+
 async function openSplash(seed: Seed) {
-  const t = installTestPlatform();
+  const http = new ScriptedHttp().otherwise(PAGE);
+  const t = installTestPlatform({ http });
   for (const [key, value] of Object.entries(seed)) t.prefsBacking.seed(key, value);
   const app = renderApp(<SplashScreen />);
   await settle();
@@ -25,7 +28,7 @@ async function openSplash(seed: Seed) {
     fireEvent.click(screen.getByText(text));
     await settle();
   };
-  return { ...t, restarts: () => t.restarts, app, prefs, tap };
+  return { ...t, http, restarts: () => t.restarts, app, prefs, tap };
 }
 
 const agreed: Seed = { privacyAgreeStatus: { type: 'bool', value: true } };
@@ -99,6 +102,25 @@ describe('SplashScreen', () => {
       expect(screen.queryByTitle(title)).toBeNull();
       expect(screen.getByText(SHEET_TITLE)).toBeTruthy();
     }
+  });
+
+  it('opens one page for a double tap on a link, and another once it is closed', async () => {
+    const splash = await openSplash({});
+    await advance(splash.clock, GATE_MS);
+    const link = screen.getByText('《服务协议》');
+    fireEvent.click(link);
+    fireEvent.click(link);
+    fireEvent.click(screen.getByText('《隐私政策》'));
+    await advance(splash.clock, 300);
+    expect(screen.getAllByTitle('服务协议')).toHaveLength(1);
+    expect(screen.queryByTitle('隐私政策')).toBeNull();
+    expect(splash.http.sent).toHaveLength(1);
+
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await advance(splash.clock, 300);
+    await splash.tap('《服务协议》');
+    await advance(splash.clock, 300);
+    expect(screen.getAllByTitle('服务协议')).toHaveLength(1);
   });
 
   it('refusing shows the refusal dialog after 300 ms; "去同意" restarts the app', async () => {

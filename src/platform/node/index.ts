@@ -5,14 +5,24 @@ import type { GeolocationProvider } from '../geolocation';
 import type { HttpClient } from '../http';
 import type { Platform } from '../registry';
 import { createSimChannels, KeepAliveSim, type KeepAliveInit } from '../shared/keep_alive_sim';
+import { withLogcat } from '../shared/logcat_channel';
 import { RecentLogSink, type RecentLogOptions } from '../shared/log_sink';
-import { noImageCropper, noImagePicker, noPermissions } from '../shared/no_media';
+import { noImageCropper, noImagePicker } from '../shared/no_media';
+import { ScriptedImageCropper, ScriptedImagePicker } from '../sim/image_sim';
+import { DivisionGeocoder } from '../shared/reverse_geocoder';
 import {
-  memoryMediaState,
-  ScriptedImageCropper,
-  ScriptedImagePicker,
-  SimRuntimePermissions,
-} from '../sim/media_sim';
+  defaultPhoneFacts,
+  defaultSimBattery,
+  defaultSimPermissions,
+  RecordingWebView,
+  SimBattery,
+  SimDeviceInfo,
+  SimPermissions,
+  SimUpdateInstaller,
+  type SimBatteryState,
+  type SimPermissionState,
+  type SimPhoneFacts,
+} from '../sim/phone_sim';
 import { RecordedRestart } from './app_restart';
 import { NodeBackgroundServiceHost } from './background_service';
 import { NodeDatabaseFactory } from './database';
@@ -38,6 +48,8 @@ export interface NodePlatformOptions {
   /** How the tracking worker builds its own position source. */
   workerGeolocation?: GeolocationFactory;
   keepAlive?: KeepAliveInit;
+  /** The simulated phone's facts, permissions and battery (default: a Xiaomi phone). */
+  phone?: Partial<SimPhoneFacts>;
   http?: HttpClient;
   log?: RecentLogOptions;
   /** Called when the app asks to be restarted. */
@@ -56,6 +68,19 @@ interface NodeParts {
   keepAlive: KeepAliveSim;
   restart: RecordedRestart;
   log: RecentLogSink;
+  reverseGeocoder: DivisionGeocoder;
+  /** The simulated phone's state, changeable while it runs. */
+  phone: SimPhone;
+  device: SimDeviceInfo;
+  battery: SimBattery;
+  webView: RecordingWebView;
+  updateInstaller: SimUpdateInstaller;
+}
+
+export interface SimPhone {
+  facts: SimPhoneFacts;
+  permissions: SimPermissionState;
+  battery: SimBatteryState;
 }
 
 /** The UI worker's (or a test's) node platform. */
@@ -84,13 +109,24 @@ function parts(settings: {
   preferencesFile: string;
   lockStaleMs?: number;
   keepAlive?: KeepAliveInit;
+  phone?: Partial<SimPhoneFacts>;
   log?: RecentLogOptions;
   forward?: ConstructorParameters<typeof MemoryNotifications>[1];
   onRestart?: () => void;
 }): NodeParts {
   const { clock } = settings;
   const log = new RecentLogSink(settings.log);
+  const phone: SimPhone = {
+    facts: { ...defaultPhoneFacts(), ...settings.phone },
+    permissions: defaultSimPermissions(),
+    battery: defaultSimBattery(),
+  };
   return {
+    phone,
+    device: new SimDeviceInfo(() => phone.facts),
+    battery: new SimBattery(() => phone.battery),
+    webView: new RecordingWebView(),
+    updateInstaller: new SimUpdateInstaller(),
     clock,
     database: new NodeDatabaseFactory(settings.databaseDir),
     preferences: new JsonFilePreferences({
@@ -102,6 +138,7 @@ function parts(settings: {
     keepAlive: new KeepAliveSim(settings.keepAlive),
     restart: new RecordedRestart(settings.onRestart),
     log,
+    reverseGeocoder: new DivisionGeocoder(),
   };
 }
 
@@ -115,6 +152,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     preferencesFile,
     lockStaleMs: options.lockStaleMs,
     keepAlive: options.keepAlive,
+    phone: options.phone,
     log: options.log,
     onRestart: options.onRestart,
   });
@@ -135,15 +173,16 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     notifications: base.notifications,
     log: (line) => base.log.write(line),
   });
+  const geolocation = options.geolocation ?? unavailableGeolocation;
   return {
     ...base,
     backgroundService,
-    channel: createSimChannels(base.keepAlive),
-    geolocation: options.geolocation ?? unavailableGeolocation,
+    channel: withLogcat(base.log, createSimChannels(base.keepAlive)),
+    geolocation,
+    permissions: new SimPermissions(geolocation, () => base.phone.permissions),
     http: options.http ?? new NodeHttpClient(),
     imagePicker: new ScriptedImagePicker(),
     imageCropper: new ScriptedImageCropper(),
-    permissions: new SimRuntimePermissions(memoryMediaState()),
     workerSettings,
     async shutdown() {
       await backgroundService.kill();
@@ -169,12 +208,12 @@ export function createTrackingPlatform(
   return {
     ...base,
     backgroundService: new RunningServiceHost(service),
-    channel: createSimChannels(base.keepAlive),
+    channel: withLogcat(base.log, createSimChannels(base.keepAlive)),
     geolocation: unavailableGeolocation,
+    permissions: new SimPermissions(unavailableGeolocation, () => base.phone.permissions),
     http: new NodeHttpClient(),
     imagePicker: noImagePicker,
     imageCropper: noImageCropper,
-    permissions: noPermissions,
   };
 }
 

@@ -1,5 +1,5 @@
-import { mkdir, readFile } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { mkdir, readdir, readFile, rm } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
 import lockfile from 'proper-lockfile';
 import writeFileAtomic from 'write-file-atomic';
 import type { PrefValue, PreferenceStore, PreferenceStoreFactory } from '../preferences';
@@ -116,12 +116,7 @@ class JsonFilePersistence implements PreferencePersistence {
    */
   private async write(batch: Change[]): Promise<void> {
     const { file } = this.options;
-    const release = await lockfile.lock(file, {
-      realpath: false,
-      stale: this.options.lockStaleMs ?? 5000,
-      retries: { retries: 400, factor: 1.3, minTimeout: 2, maxTimeout: 25, randomize: true },
-      onCompromised: (error) => this.log(`preference file lock lost: ${error.message}`),
-    });
+    const release = await this.lock();
     try {
       const entries = await readEntries(file, this.log);
       for (const { key, value } of batch) {
@@ -134,6 +129,36 @@ class JsonFilePersistence implements PreferencePersistence {
       await release();
     }
   }
+
+  /**
+   * Removes the temporary files of writers killed before their rename ("<file>.<number>").
+   * Under the lock, so no live writer's file goes.
+   */
+  async removeLeftTemps(): Promise<void> {
+    const { file } = this.options;
+    const prefix = `${basename(file)}.`;
+    const isTemp = (name: string) =>
+      name.startsWith(prefix) && /^\d+$/.test(name.slice(prefix.length));
+    const release = await this.lock();
+    try {
+      const names = await readdir(dirname(file));
+      for (const name of names.filter(isTemp)) {
+        await rm(join(dirname(file), name), { force: true });
+        this.log(`removed the unfinished preference write ${name}`);
+      }
+    } finally {
+      await release();
+    }
+  }
+
+  private lock(): Promise<() => Promise<void>> {
+    return lockfile.lock(this.options.file, {
+      realpath: false,
+      stale: this.options.lockStaleMs ?? 5000,
+      retries: { retries: 400, factor: 1.3, minTimeout: 2, maxTimeout: 25, randomize: true },
+      onCompromised: (error) => this.log(`preference file lock lost: ${error.message}`),
+    });
+  }
 }
 
 /** The preference store kept in one JSON file, with this worker's cached copy. */
@@ -144,7 +169,14 @@ export class JsonFilePreferences implements PreferenceStoreFactory {
     this.factory = preferenceStoreFactory(async () => {
       const log = options.log ?? ((line: string) => console.warn(line));
       await mkdir(dirname(options.file), { recursive: true });
-      return PreferenceCache.open(new JsonFilePersistence(options, log), { accepts: fitsJson });
+      const persistence = new JsonFilePersistence(options, log);
+      // Not waited for: a lock left by the killed writer may take seconds to go stale.
+      persistence
+        .removeLeftTemps()
+        .catch((error: unknown) =>
+          log(`unfinished preference writes not removed: ${String(error)}`),
+        );
+      return PreferenceCache.open(persistence, { accepts: fitsJson });
     });
   }
 

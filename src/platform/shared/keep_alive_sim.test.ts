@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { PlatformError } from '../method_channel';
 import { UnimplementedError } from '../unimplemented';
-import {
-  createSimChannels,
-  KEEP_ALIVE_CHANNEL,
-  KeepAliveSim,
-  type PermissionKey,
-  type SettingMethod,
-} from './keep_alive_sim';
+import { KEEP_ALIVE_CHANNEL, type PermissionKey } from '../keep_alive';
+import { createSimChannels, KeepAliveSim, type SettingMethod } from './keep_alive_sim';
 
 function channelOf(sim: KeepAliveSim) {
   return createSimChannels(sim)(KEEP_ALIVE_CHANNEL);

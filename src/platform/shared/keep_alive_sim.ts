@@ -1,33 +1,13 @@
+import {
+  KEEP_ALIVE_CHANNEL,
+  KEEP_ALIVE_METHODS,
+  PERMISSION_KEYS,
+  type KeepAliveMethod,
+  type PermissionKey,
+  type PermissionReply,
+} from '../keep_alive';
 import { PlatformError, type MethodChannel } from '../method_channel';
 import { UnimplementedError } from '../unimplemented';
-
-/** A stand-in for the phone's native keep-alive side, with state a test or the device panel sets. */
-
-export const KEEP_ALIVE_CHANNEL = 'com.agm.keep';
-
-export const PERMISSION_KEYS = [
-  'location',
-  'backgroundLocation',
-  'allowStartUp',
-  'overlaysWindow',
-  'batteryOptimizations',
-  'batteryOptimizationsWhite',
-  'widgetAdded',
-] as const;
-export type PermissionKey = (typeof PERMISSION_KEYS)[number];
-export type PermissionReply = Record<PermissionKey, boolean>;
-
-export const KEEP_ALIVE_METHODS = [
-  'getStartSource',
-  'startKeepService',
-  'checkPermissionSetting',
-  'openSystemAlertWindowSetting',
-  'openSystemStartUpSetting',
-  'disableBatteryOptimization',
-  'batteryOptimizationWhite',
-  'addMyWidget',
-] as const;
-export type KeepAliveMethod = (typeof KEEP_ALIVE_METHODS)[number];
 
 /** The permission that the user can switch on at the page each settings method opens. */
 export const SETTING_PAGES = {
@@ -93,6 +73,7 @@ export function defaultKeepAliveState(): KeepAliveState {
   };
 }
 
+/** A stand-in for the phone's native keep-alive side, with state a test or the device panel sets. */
 export class KeepAliveSim {
   private current: KeepAliveState;
   private readonly listeners = new Set<(state: KeepAliveState) => void>();

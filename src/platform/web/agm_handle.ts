@@ -1,8 +1,10 @@
-import { initDb } from '../../common/jservice/init_db';
+import { allFixes } from '../../tracking/tracking_store';
 import type { Row } from '../database';
+import type { PrefValue } from '../preferences';
+import { platform } from '../registry';
 import type { LogSink } from '../log';
 import type { ShownNotification } from '../notifications';
-import type { PermissionReply } from '../shared/keep_alive_sim';
+import type { PermissionReply } from '../keep_alive';
 import { pageRestart, restartCount } from './app_restart';
 import { changedClock, type ClockChange } from './device_clock';
 import type { DeviceState } from './device_state';
@@ -44,6 +46,8 @@ export interface AgmHandle {
   root(): 'MyApp' | 'BackgroundApp' | null;
   /** The stored positions as the page's own database connection reads them, oldest first. */
   locationRecords(): Promise<Row[]>;
+  /** A preference as the page's worker reads it after a reload. */
+  preference(key: string): Promise<PrefValue | undefined>;
 }
 
 declare global {
@@ -97,6 +101,11 @@ export function createAgmHandle(parts: AgmHandleParts): AgmHandle {
       location.reload();
     },
     root: parts.root,
-    locationRecords: async () => (await initDb()).query('location_records', { orderBy: 'id asc' }),
+    locationRecords: allFixes,
+    preference: async (key) => {
+      const store = await platform().preferences.getInstance();
+      await store.reload();
+      return store.get(key);
+    },
   };
 }

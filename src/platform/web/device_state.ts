@@ -1,13 +1,38 @@
 import type { LocationPermission } from '../geolocation';
-import { defaultMediaState, type MediaState } from '../sim/media_sim';
+import type { PermissionStatus } from '../permissions';
+import {
+  defaultPhoneFacts,
+  defaultSimBattery,
+  defaultSimPermissions,
+  type SimBatteryState,
+  type SimPermission,
+  type SimPhoneFacts,
+} from '../sim/phone_sim';
 import {
   KEEP_ALIVE_METHODS,
   PERMISSION_KEYS,
   type KeepAliveMethod,
   type PermissionReply,
-} from '../shared/keep_alive_sim';
+} from '../keep_alive';
 
 export type PositionSource = 'route' | 'device';
+
+export const ASKED_PERMISSIONS = ['notification', 'camera', 'photos', 'storage'] as const;
+export type AskedPermission = (typeof ASKED_PERMISSIONS)[number];
+
+export const PERMISSION_STATUSES: readonly PermissionStatus[] = [
+  'granted',
+  'denied',
+  'permanentlyDenied',
+  'limited',
+  'restricted',
+];
+export const BATTERY_STATES: readonly SimBatteryState['state'][] = [
+  'charging',
+  'discharging',
+  'full',
+  'unknown',
+];
 
 /**
  * The simulated phone: what the native side, the permission dialogs and the radio would
@@ -31,14 +56,22 @@ export interface DeviceState {
   /** Keep-alive methods that answer with a platform error. */
   failingMethods: KeepAliveMethod[];
   brand: string;
+  model: string;
+  /** The operating system's release. */
+  release: string;
+  /** The installed app's version name and build number (an update is offered above it). */
+  versionName: string;
+  buildNumber: string;
+  /** Runtime permissions other than location and battery optimisation (the keep-alive
+   * side's "batteryOptimizations" stands for that exemption). */
+  permissions: Record<AskedPermission, SimPermission>;
+  battery: SimBatteryState;
   network: boolean;
   positionSource: PositionSource;
   /** Clock time runs this many times faster than real time. */
   clockSpeed: number;
   /** Real epoch ms and the clock time shown then; null runs the clock on real time. */
   clockAnchor: { real: number; clock: number } | null;
-  /** Camera and picture permissions, and the API level that picks between them. */
-  media: MediaState;
 }
 
 /** The states a user can leave the location permission in. */
@@ -67,13 +100,38 @@ export function defaultDeviceState(): DeviceState {
     },
     grantOnOpen: true,
     failingMethods: [],
-    brand: 'Xiaomi',
+    ...phoneFactsDefaults(),
+    permissions: askedDefaults(),
+    battery: defaultSimBattery(),
     network: true,
     positionSource: 'route',
     clockSpeed: 1,
     clockAnchor: null,
-    media: defaultMediaState(),
   };
+}
+
+function phoneFactsDefaults(): Pick<
+  DeviceState,
+  'brand' | 'model' | 'release' | 'versionName' | 'buildNumber'
+> {
+  const { brand, model, release, versionName, buildNumber } = defaultPhoneFacts();
+  return { brand, model, release, versionName, buildNumber };
+}
+
+function askedDefaults(): DeviceState['permissions'] {
+  const all = defaultSimPermissions();
+  const { notification, camera, photos, storage } = all;
+  return { notification, camera, photos, storage };
+}
+
+/** The facts the simulated phone's device information reports. */
+export function phoneFactsOf(state: DeviceState): SimPhoneFacts {
+  const { brand, model, release, versionName, buildNumber } = state;
+  return { ...defaultPhoneFacts(), brand, model, release, versionName, buildNumber };
+}
+
+function isStatus(value: unknown): value is PermissionStatus {
+  return PERMISSION_STATUSES.includes(value as PermissionStatus);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -111,7 +169,28 @@ export function parseDeviceState(value: unknown): DeviceState {
     state.failingMethods = KEEP_ALIVE_METHODS.filter((m) => failing.includes(m));
   }
   if (typeof value.grantOnOpen === 'boolean') state.grantOnOpen = value.grantOnOpen;
-  if (typeof value.brand === 'string') state.brand = value.brand;
+  for (const key of ['brand', 'model', 'release', 'versionName', 'buildNumber'] as const) {
+    const text = value[key];
+    if (typeof text === 'string') state[key] = text;
+  }
+  if (isRecord(value.permissions)) {
+    for (const key of ASKED_PERMISSIONS) {
+      const entry = value.permissions[key];
+      if (isRecord(entry) && isStatus(entry.status) && isStatus(entry.answer)) {
+        state.permissions[key] = { status: entry.status, answer: entry.answer };
+      }
+    }
+  }
+  const battery = value.battery;
+  if (isRecord(battery)) {
+    if (typeof battery.available === 'boolean') state.battery.available = battery.available;
+    if (typeof battery.level === 'number' && battery.level >= 0 && battery.level <= 100) {
+      state.battery.level = battery.level;
+    }
+    if (BATTERY_STATES.includes(battery.state as SimBatteryState['state'])) {
+      state.battery.state = battery.state as SimBatteryState['state'];
+    }
+  }
   if (typeof value.network === 'boolean') state.network = value.network;
   if (value.positionSource === 'route' || value.positionSource === 'device') {
     state.positionSource = value.positionSource;
@@ -123,23 +202,7 @@ export function parseDeviceState(value: unknown): DeviceState {
   if (isRecord(anchor) && typeof anchor.real === 'number' && typeof anchor.clock === 'number') {
     state.clockAnchor = { real: anchor.real, clock: anchor.clock };
   }
-  if (isRecord(value.media)) state.media = parseMedia(value.media);
   return state;
-}
-
-function parseMedia(value: Record<string, unknown>): MediaState {
-  const media = defaultMediaState();
-  if (isRecord(value.granted)) {
-    for (const key of Object.keys(media.granted) as (keyof MediaState['granted'])[]) {
-      if (typeof value.granted[key] === 'boolean') media.granted[key] = value.granted[key];
-    }
-  }
-  if (typeof value.grantOnRequest === 'boolean') media.grantOnRequest = value.grantOnRequest;
-  const level = value.androidApiLevel;
-  if (typeof level === 'number' && Number.isInteger(level) && level > 0) {
-    media.androidApiLevel = level;
-  }
-  return media;
 }
 
 /** How a worker sees the simulated phone: its current state, changes, and a way to change it. */

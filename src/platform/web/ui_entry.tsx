@@ -18,7 +18,6 @@ import { PageNotifications } from './notifications';
 import { WebServiceHost } from './service_host';
 import { BrowserImageCropper } from './image_cropper';
 import { BrowserImagePicker } from './image_picker';
-import { devicePermissions } from './permissions';
 import { createWebPlatform } from './web_platform';
 import './devpanel/devpanel.css';
 
@@ -54,7 +53,6 @@ installPlatform(
     media: {
       imagePicker: new BrowserImagePicker(),
       imageCropper: new BrowserImageCropper(),
-      permissions: devicePermissions(store),
     },
   }),
 );

@@ -5,15 +5,23 @@ import type { GeolocationProvider } from '../geolocation';
 import type { LogSink } from '../log';
 import type { LocalNotifications } from '../notifications';
 import type { Platform } from '../registry';
+import type { ReverseGeocoder } from '../reverse_geocoder';
+import { UnimplementedError } from '../unimplemented';
 import { FetchHttpClient } from '../shared/fetch_http';
 import { createSimChannels } from '../shared/keep_alive_sim';
-import { LOGCAT_CHANNEL, logcatChannel } from './channels';
+import { withLogcat } from '../shared/logcat_channel';
+import { DivisionGeocoder } from '../shared/reverse_geocoder';
+import { AddressController } from '../web_view';
+import { BrowserBattery } from './browser_battery';
+import { BrowserPermissions } from './browser_permissions';
+import { BrowserUpdateInstaller } from './browser_update_installer';
 import { createPageDatabaseFactory } from './db/page_factory';
 import { createWorkerDatabaseFactory } from './db/worker_factory';
 import { deviceKeepAlive } from './device_keep_alive';
+import { deviceBattery, deviceInfoOf, devicePermissions } from './device_phone';
 import type { DeviceView } from './device_state';
 import { createIndexedDbPreferenceStoreFactory } from './preferences';
-import { noImageCropper, noImagePicker, noPermissions } from '../shared/no_media';
+import { noImageCropper, noImagePicker } from '../shared/no_media';
 
 /** The parts that differ between the page and the tracking worker. */
 export interface WebPlatformParts {
@@ -26,15 +34,20 @@ export interface WebPlatformParts {
   backgroundService: BackgroundServiceHost;
   restart: AppRestart;
   geolocation: GeolocationProvider;
-  /** Picker, cropper and prompts: the page has them, the tracking worker has none. */
-  media?: Pick<Platform, 'imagePicker' | 'imageCropper' | 'permissions'>;
+  /** Image picker and cropper: the page has them, the tracking worker has none. */
+  media?: Pick<Platform, 'imagePicker' | 'imageCropper'>;
 }
+
+const noGeocoder: ReverseGeocoder = {
+  placemarkFromCoordinates: async () => {
+    throw new UnimplementedError('reverseGeocoder in the tracking worker');
+  },
+};
 
 /** A full platform for one browser worker of the simulated phone. */
 export function createWebPlatform(parts: WebPlatformParts): Platform {
   const { clock, device, log } = parts;
-  const keepAlive = createSimChannels(deviceKeepAlive(device));
-  const logcat = logcatChannel(log);
+  const channel = withLogcat(log, createSimChannels(deviceKeepAlive(device)));
   return {
     clock,
     database:
@@ -42,15 +55,22 @@ export function createWebPlatform(parts: WebPlatformParts): Platform {
     preferences: createIndexedDbPreferenceStoreFactory(),
     backgroundService: parts.backgroundService,
     notifications: parts.notifications,
-    channel: (name) => (name === LOGCAT_CHANNEL ? logcat : keepAlive(name)),
+    channel,
     geolocation: parts.geolocation,
+    // Only the screens ask for a place; the tracking worker's bundle need not carry the data.
+    reverseGeocoder: parts.role === 'page' ? new DivisionGeocoder() : noGeocoder,
+    // The phone's real position source comes with the browser's own permission answers.
+    permissions:
+      device.get().positionSource === 'device'
+        ? new BrowserPermissions(parts.geolocation)
+        : devicePermissions(device, parts.geolocation),
+    device: deviceInfoOf(device),
+    battery: new BrowserBattery(deviceBattery(device)),
+    webView: { createController: () => new AddressController() },
+    updateInstaller: new BrowserUpdateInstaller(),
     http: new FetchHttpClient({ isOnline: () => device.get().network }),
     restart: parts.restart,
     log,
-    ...(parts.media ?? {
-      imagePicker: noImagePicker,
-      imageCropper: noImageCropper,
-      permissions: noPermissions,
-    }),
+    ...(parts.media ?? { imagePicker: noImagePicker, imageCropper: noImageCropper }),
   };
 }

@@ -1,9 +1,8 @@
-import type { Database, SqlValue } from '../../platform/database';
 import type { Fix } from '../../platform/geolocation';
 import { CoordinateTransformUtil } from '../../common/coordinate_transform_util';
 import { recordWorkStatus } from '../work_status_event';
 import { jprint } from '../../common/jprint';
-import { Jutils } from '../../common/jutils';
+import { insertFix, NOBODY, type FixRecord } from '../tracking_store';
 import type { LocationCondition } from './location_condition';
 
 /** Fixes at or above this horizontal accuracy (metres) are not stored. */
@@ -25,28 +24,27 @@ export function isStorable(fix: Fix): boolean {
  */
 export async function handleFix(
   fix: Fix,
-  db: Database,
   mobile: string | undefined,
   condition: LocationCondition,
 ): Promise<void> {
-  // Unix seconds of the fix's China Standard Time wall clock read back as local time.
-  const timestamp = Jutils.timeStampStr(await Jutils.beijingUTC(fix.timestamp));
-  const record: Record<string, SqlValue> = {
+  recordWorkStatus(2);
+  const record: FixRecord = {
     latitude: fix.latitude,
-    mobile: mobile || '0',
+    mobile: mobile || NOBODY,
     longitude: fix.longitude,
     status: 0,
-    timestamp,
+    // The fix's own Unix seconds: a China wall-clock text read back as local time is off by
+    // the zone difference elsewhere, and does not exist at all in a daylight-saving gap.
+    timestamp: Math.floor(fix.timestamp / 1000),
     speed: fix.speed,
   };
-  recordWorkStatus(2);
   if (!isStorable(fix)) return;
   condition.isStoring = true;
   try {
     const [longitude, latitude] = CoordinateTransformUtil.wgs84ToGcj02(fix.longitude, fix.latitude);
     record.longitude = longitude;
     record.latitude = latitude;
-    db.insert('location_records', record).then(
+    insertFix(record).then(
       () => {
         condition.isStoring = false;
       },
@@ -56,6 +54,7 @@ export async function handleFix(
       },
     );
   } catch (error) {
+    condition.isStoring = false;
     jprint('定位存储异常: ', error, ' ', record);
   }
 }

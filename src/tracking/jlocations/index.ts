@@ -1,4 +1,4 @@
-import { getLastLocation } from './last_location';
+import { lastFix } from '../tracking_store';
 import { checkSelfLocationPermissions } from './permission';
 import { startSelfLocation, stopSelfLocation } from './sampling';
 
@@ -10,5 +10,5 @@ export const JLocation = {
   checkSelfLocationPermissions,
   startSelfLocation,
   stopSelfLocation,
-  getLastLocation,
+  getLastLocation: lastFix,
 } as const;

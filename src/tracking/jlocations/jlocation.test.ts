@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildConfig } from '../../config';
 import type { Database, Row } from '../../platform/database';
-import type { Fix, LocationPermission } from '../../platform/geolocation';
+import type {
+  Fix,
+  GeolocationProvider,
+  LocationPermission,
+  PositionStreamHandlers,
+} from '../../platform/geolocation';
 import { ManualClock } from '../../platform/manual_clock';
 import { SimGeolocation, type SimGeolocationOptions } from '../../platform/sim/geolocation_sim';
 import { installTestPlatform, type TestPlatform } from '../../testing';
@@ -12,7 +17,7 @@ import { JLocation, LocationCondition, locationSettings } from './index';
 import { closeSubscription } from './sampling';
 
 const MOBILE = '13900000001';
-// 2024-05-01 10:00 UTC; the app's timestamps are China Standard Time read back as local time.
+// 2024-05-01 10:00 UTC.
 const START = Date.UTC(2024, 4, 1, 10, 0, 0);
 
 let test: TestPlatform;
@@ -61,31 +66,27 @@ describe('handling of one fix', () => {
     ['longitude 0', { longitude: 0 }, true],
     ['an accuracy that is not a number (reads as 0)', { accuracy: NaN }, true],
   ])('%s: stored %s, and one type-2 event either way', async (_name, changes, stored) => {
-    await handleFix(fix(changes), db, MOBILE, new LocationCondition());
+    await handleFix(fix(changes), MOBILE, new LocationCondition());
     await settle();
     expect(await rows()).toHaveLength(stored ? 1 : 0);
     expect(await events()).toEqual([{ type: 2 }]);
   });
 
-  it('stores a fix in China in GCJ-02 with the mobile number and its CST seconds', async () => {
+  it('stores a fix in China in GCJ-02 with the mobile number and its Unix seconds', async () => {
     const condition = new LocationCondition();
-    await handleFix(fix({ timestamp: Date.UTC(2024, 4, 1, 0, 0, 0) }), db, MOBILE, condition);
+    await handleFix(fix({ timestamp: Date.UTC(2024, 4, 1, 0, 0, 0, 999) }), MOBILE, condition);
+    await settle();
     expect(condition.isStoring).toBe(false);
     const [row] = await rows();
     const [lng, lat] = CoordinateTransformUtil.wgs84ToGcj02(116.4, 39.9);
     expect(row).toMatchObject({ longitude: lng, latitude: lat, speed: 1.5, status: 0 });
     expect(row.mobile).toBe(MOBILE);
-    // The wall clock 08:00 of China Standard Time, read as this host's local time.
-    expect(row.timestamp).toBe(new Date(2024, 4, 1, 8, 0, 0).getTime() / 1000);
+    expect(row.timestamp).toBe(Date.UTC(2024, 4, 1, 0, 0, 0) / 1000);
   });
 
   it('stores a fix in Hong Kong unchanged, and mobile "0" when nobody is signed in', async () => {
-    await handleFix(
-      fix({ longitude: 114.17, latitude: 22.3 }),
-      db,
-      undefined,
-      new LocationCondition(),
-    );
+    await handleFix(fix({ longitude: 114.17, latitude: 22.3 }), undefined, new LocationCondition());
+    await settle();
     expect(await rows()).toMatchObject([{ longitude: 114.17, latitude: 22.3, mobile: '0' }]);
   });
 });
@@ -133,6 +134,23 @@ describe('start of sampling', () => {
     await test.clock.advance(3_000);
     expect(condition.isSampling).toBe(false);
     expect(await rows()).toHaveLength(0);
+  });
+
+  it('starts cleanly when the stream ends at once, and asks for a new one next time', async () => {
+    let asked = 0;
+    // As the browser provider does without geolocation: the end comes before the handle.
+    const endsAtOnce: GeolocationProvider = Object.assign(Object.create(sim) as SimGeolocation, {
+      getPositionStream: (_settings: unknown, handlers: PositionStreamHandlers) => {
+        asked++;
+        handlers.onDone();
+        return { cancel: () => undefined };
+      },
+    });
+    const startWith = () =>
+      JLocation.startSelfLocation(locationSettings, db, endsAtOnce, new LocationCondition());
+    await expect(startWith()).resolves.toBeUndefined();
+    await expect(startWith()).resolves.toBeUndefined();
+    expect(asked).toBe(2);
   });
 
   it('logs a stream error and goes on storing when fixes come back', async () => {

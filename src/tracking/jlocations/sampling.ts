@@ -21,7 +21,8 @@ let samplingMobile: string | undefined;
  */
 export async function startSelfLocation(
   settings: LocationSettings,
-  db: Database,
+  // The worker's handle, opened at its start; fixes are stored through the tracking store.
+  _db: Database,
   provider: GeolocationProvider,
   condition: LocationCondition,
 ): Promise<void> {
@@ -36,20 +37,22 @@ export async function startSelfLocation(
     return;
   }
   if (subscription) return;
-  let closed = false;
-  const opened = provider.getPositionStream(settings, {
+  // A stream may end before getPositionStream returns (a browser without geolocation does),
+  // so its handlers must not need the returned handle.
+  const stream: { handle?: PositionSubscription; closed: boolean } = { closed: false };
+  stream.handle = provider.getPositionStream(settings, {
     onData: (fix) => {
-      handleFix(fix, db, samplingMobile, condition).catch((error: unknown) =>
+      handleFix(fix, samplingMobile, condition).catch((error: unknown) =>
         jprint('定位处理异常: ', error),
       );
     },
     onError: (error) => jprint('定位异常: ', error),
     onDone: () => {
-      closed = true;
-      if (subscription === opened) subscription = undefined;
+      stream.closed = true;
+      if (subscription !== undefined && subscription === stream.handle) subscription = undefined;
     },
   });
-  if (!closed) subscription = opened;
+  if (!stream.closed) subscription = stream.handle;
 }
 
 /** Leaves the subscription open: sampling goes on until the worker ends. */

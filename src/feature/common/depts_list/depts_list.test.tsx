@@ -111,7 +111,7 @@ describe('DeptsListWidget', () => {
     await sheet.confirm();
     expect(sheet.confirmed()).toBe(1);
     expect(sheet.prefs.getString('cache_x')).toBe('1');
-    expect(screen.getByText('网络连接失败，请检查网络后重试')).toBeTruthy();
+    expect(screen.getByText('网络不可用，请检查网络后重试')).toBeTruthy();
     await advance(sheet.t.clock, 300);
     expect(screen.queryByText('请选择您的合作机构')).toBeNull();
   });

@@ -99,7 +99,7 @@ describe('ProfileDetailWidget', () => {
   it.each([
     ['a refusal', () => reply({ msg: '请输入正确身份证号码' }, 400), '请输入正确身份证号码'],
     ['a 500', () => reply('x', 500), '保存失败'],
-    ['no network', offline(), '网络连接失败，请检查网络后重试'],
+    ['no network', offline(), '网络不可用，请检查网络后重试'],
   ])('after %s the editor stays with what was typed', async (_c, answer, message) => {
     const page = await open(3);
     page.http.answer(SAVE, answer);

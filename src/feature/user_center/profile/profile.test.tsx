@@ -2,13 +2,8 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PickedImage } from '../../../platform/image_picker';
-import {
-  memoryMediaState,
-  ScriptedImageCropper,
-  ScriptedImagePicker,
-  SimRuntimePermissions,
-  type MediaState,
-} from '../../../platform/sim/media_sim';
+import type { AppPermission, PermissionStatus } from '../../../platform/permissions';
+import { ScriptedImageCropper, ScriptedImagePicker } from '../../../platform/sim/image_sim';
 import { installTestPlatform } from '../../../testing';
 import { PROFILE, seedOperator } from '../../../testing/operator';
 import { advance, renderApp, reply, ScriptedHttp, settle } from '../../../testing/render_app';
@@ -24,12 +19,40 @@ const JPEG: PickedImage = {
   bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]),
 };
 
-async function open(media: Partial<MediaState> = {}, info = () => reply({ data: PROFILE })) {
+type Asked = 'camera' | 'photos' | 'storage';
+
+interface Phone {
+  sdkInt?: number;
+  /** Permissions already granted. */
+  granted?: Asked[];
+  /** What the operator answers when asked (granted by default). */
+  answer?: PermissionStatus;
+}
+
+async function open(phone: Phone = {}, info = () => reply({ data: PROFILE })) {
   const http = new ScriptedHttp();
   const picker = new ScriptedImagePicker();
   const cropper = new ScriptedImageCropper();
-  const permissions = new SimRuntimePermissions(memoryMediaState(media));
-  const t = installTestPlatform({ http, imagePicker: picker, imageCropper: cropper, permissions });
+  const t = installTestPlatform({
+    http,
+    imagePicker: picker,
+    imageCropper: cropper,
+    phone: { sdkInt: phone.sdkInt ?? 33 },
+  });
+  for (const key of ['camera', 'photos', 'storage'] as const) {
+    const granted = phone.granted?.includes(key) ?? false;
+    t.phone.permissions[key] = {
+      status: granted ? 'granted' : 'denied',
+      answer: phone.answer ?? 'granted',
+    };
+  }
+  const permissions = t.platform.permissions;
+  const asked: AppPermission[] = [];
+  const request = permissions.request.bind(permissions);
+  permissions.request = async (permission) => {
+    asked.push(permission);
+    return request(permission);
+  };
   seedOperator(t, { extra: { refreshToken: 'RT' } });
   http.answer(INFO, info);
   http.answer(SAVE, reply({ code: 1 }));
@@ -42,7 +65,7 @@ async function open(media: Partial<MediaState> = {}, info = () => reply({ data: 
     await settle();
   };
   const prefs = await t.platform.preferences.getInstance();
-  return { t, http, app, picker, cropper, permissions, tap, prefs };
+  return { t, http, app, picker, cropper, permissions, asked, tap, prefs };
 }
 
 const banner = () => document.querySelector('[data-permission-banner]');
@@ -65,7 +88,7 @@ describe('ProfileWidget', () => {
   });
 
   it('asks with the banner, picks, crops square-first and uploads the avatar with the profile', async () => {
-    const page = await open({ androidApiLevel: 29 });
+    const page = await open({ sdkInt: 29 });
     page.picker.next(JPEG);
     await page.tap('头像');
     let bannerSeen = false;
@@ -78,7 +101,7 @@ describe('ProfileWidget', () => {
     await settle();
     expect(bannerSeen).toBe(true);
     expect(banner()).toBeNull();
-    expect(page.permissions.asked).toEqual(['storage']);
+    expect(page.asked).toEqual(['storage']);
     expect(page.cropper.options[0]).toMatchObject({
       toolbarTitle: '剪裁图片',
       initAspectRatio: 'square',
@@ -112,10 +135,7 @@ describe('ProfileWidget', () => {
   });
 
   it('a permission already granted shows no banner; a refusal opens no picker', async () => {
-    const page = await open({
-      granted: { camera: true, photos: false, storage: false },
-      grantOnRequest: false,
-    });
+    const page = await open({ granted: ['camera'], answer: 'denied' });
     await page.tap('头像');
     await page.tap('用相机拍照');
     expect(page.picker.asked).toEqual(['camera']);
@@ -144,7 +164,7 @@ describe('ProfileWidget', () => {
       '头像图片不能超过10MB',
     ],
   ])('refuses an avatar that is %s before anything is sent', async (_c, image, message) => {
-    const page = await open({ granted: { camera: true, photos: true, storage: true } });
+    const page = await open({ granted: ['camera', 'photos', 'storage'] });
     page.picker.next(image);
     await page.tap('头像');
     await page.tap('从相册中选取');
@@ -155,9 +175,7 @@ describe('ProfileWidget', () => {
   });
 
   it('an avatar cropped before the profile arrived is not uploaded', async () => {
-    const page = await open({ granted: { camera: true, photos: true, storage: true } }, () =>
-      reply('x', 500),
-    );
+    const page = await open({ granted: ['camera', 'photos', 'storage'] }, () => reply('x', 500));
     page.picker.next(JPEG);
     await page.tap('头像');
     await page.tap('从相册中选取');

@@ -13,7 +13,7 @@ import { LoginService } from '../../../app/login_service';
 import { DialogUtils } from '../../../dialogs/dialog_utils';
 import { Machinist } from '../../../entity/machinist';
 import type { ImageSource, PickedImage } from '../../../platform/image_picker';
-import type { RuntimePermission } from '../../../platform/permissions';
+import { isGranted, type AppPermission } from '../../../platform/permissions';
 import { platform } from '../../../platform/registry';
 import { useBuildContext } from '../../../toolkit/build_context';
 import { du } from '../../../toolkit/design_units';
@@ -146,14 +146,14 @@ export function ProfileWidget() {
   };
 
   /** Asks for `permission`, with the explanation on top while it is not yet granted. */
-  const askPermission = async (permission: RuntimePermission): Promise<boolean> => {
+  const askPermission = async (permission: AppPermission): Promise<boolean> => {
     const permissions = platform().permissions;
     let shown = false;
-    if ((await permissions.status(permission)) !== 'granted') {
+    if (!isGranted(await permissions.status(permission))) {
       context.overlay.insert(banner);
       shown = true;
     }
-    if ((await permissions.request(permission)) !== 'granted') return false;
+    if (!isGranted(await permissions.request(permission))) return false;
     if (shown) {
       try {
         banner.remove();
@@ -168,7 +168,7 @@ export function ProfileWidget() {
     const permission =
       source === 'camera'
         ? 'camera'
-        : galleryPermission(await platform().permissions.androidApiLevel());
+        : galleryPermission((await platform().device.device()).version.sdkInt);
     if (!(await askPermission(permission))) {
       jprint(source === 'camera' ? '申请摄像头权限失败' : '图片选择权限未授予');
       return;

@@ -1,13 +1,13 @@
 import type { FilePart } from '../../../platform/http';
 import type { CropOptions, PickedImage } from '../../../platform/image_picker';
-import type { RuntimePermission } from '../../../platform/permissions';
+import type { AppPermission } from '../../../platform/permissions';
 
 export const NOT_AN_IMAGE = '请选择JPG、PNG、GIF或WebP格式的图片';
 export const TOO_LARGE = '头像图片不能超过10MB';
 export const MAX_AVATAR_BYTES = 10 * 1024 * 1024;
 
 /** Pictures are guarded by "photos" from Android 11 (API level 30) on, by "storage" below. */
-export function galleryPermission(apiLevel: number): RuntimePermission {
+export function galleryPermission(apiLevel: number): AppPermission {
   return apiLevel >= 30 ? 'photos' : 'storage';
 }
 

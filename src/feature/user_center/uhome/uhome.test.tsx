@@ -17,7 +17,7 @@ async function open(seed: { mobile?: string; info?: () => ReturnType<typeof repl
   seedOperator(t, { extra: { machinistName: '张三' } });
   if (seed.mobile) t.prefsBacking.seed('mobile', { type: 'text', value: seed.mobile });
   http.answer(INFO, seed.info ?? reply({ data: { ...PROFILE, headUrl: '' } }));
-  const app = renderApp(<UserHomePage permissionGuide={<div>权限引导</div>} />);
+  const app = renderApp(<UserHomePage />);
   await settle();
   const dept = () => screen.getByText(/机构：/).textContent;
   return { t, http, app, dept };
@@ -40,7 +40,7 @@ describe('UserHomePage', () => {
     expect(screen.getByText('张三')).toBeTruthy();
     expect(screen.getByText(PROFILE.mobile)).toBeTruthy();
     expect(screen.getByAltText('头像').getAttribute('src')).toBe(buildConfig().defaultAvatarUrl);
-    expect(screen.getByText('权限引导')).toBeTruthy();
+    expect(document.querySelector('[data-permission-guide]')).not.toBeNull();
     expect(screen.getByText(buildConfig().businessContactName)).toBeTruthy();
     expect(page.t.clock.activeTimers).toBeGreaterThan(0);
     page.app.unmount();
@@ -53,7 +53,7 @@ describe('UserHomePage', () => {
       mobile: developer,
       info: () => reply({ data: { ...PROFILE, mobile: developer } }),
     });
-    expect(screen.queryByText('权限引导')).toBeNull();
+    expect(document.querySelector('[data-permission-guide]')).toBeNull();
   });
 
   it('returning from the profile screen with "requireUpdate" refreshes the texts, not the avatar', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type CSSProperties } from 'react';
 import cardMask from '../../../../assets/images/card-mask-bg.png';
 import { buildConfig } from '../../../config';
 import { loadUserProfile } from '../../../common/jservice/profile';
@@ -11,6 +11,7 @@ import { useMounted, useNamedTimers } from '../../../toolkit/screen_hooks';
 import { screen } from '../../../toolkit/screens';
 import { ArrowRight } from '../../common/icons';
 import { Jcontroller } from '../../common/jcontroller';
+import { PermissionGuideWidget } from '../../common/permission_guide';
 import { reportFailure } from '../../common/request_failure';
 import { Avatar } from '../avatar';
 import {
@@ -106,10 +107,10 @@ function BusinessCard() {
 
 /**
  * The user-centre tab: avatar, name and mobile number leading to the profile screen, the
- * cooperating organisation leading to its chooser, the permission guide (given by the shell,
- * shown to everybody but the developer) and the business contact.
+ * cooperating organisation leading to its chooser, the permission guide (for everybody but
+ * the developer) and the business contact.
  */
-export function UserHomePage({ permissionGuide }: { permissionGuide?: ReactNode }) {
+export function UserHomePage() {
   const context = useBuildContext();
   const mounted = useMounted();
   const timers = useNamedTimers();
@@ -222,9 +223,9 @@ export function UserHomePage({ permissionGuide }: { permissionGuide?: ReactNode 
           </span>
           <ArrowRight />
         </div>
-        {showGuide && permissionGuide !== undefined && (
+        {showGuide && (
           <div data-permission-guide="" style={{ ...card, boxShadow: shadow, overflow: 'hidden' }}>
-            {permissionGuide}
+            <PermissionGuideWidget inSheet={false} />
           </div>
         )}
         <BusinessCard />

@@ -10,6 +10,7 @@ import {
   PhoneSection,
   StartSection,
 } from './device_sections';
+import { AppVersionSection, BatterySection, PermissionSection } from './phone_sections';
 import { AppSection, ClockSection, LogSection, NotificationSection } from './status_sections';
 import { useChanges } from './use_changes';
 
@@ -32,18 +33,27 @@ export function DevicePanel({ agm, store, host, notifications }: DevicePanelProp
   useChanges(subscribe);
   const state = store.get();
   return (
+    // Two columns, each scrolling on its own, so that a 1366 x 768 screen shows the app and
+    // clock controls together.
     <aside className="agm-panel" data-testid="device-panel">
-      <h1>模拟手机</h1>
-      <AppSection agm={agm} />
-      <StartSection state={state} agm={agm} />
-      <LocationSection state={state} agm={agm} />
-      <KeepAliveSection state={state} agm={agm} />
-      <FailureSection state={state} agm={agm} />
-      <PhoneSection state={state} agm={agm} />
-      <ClockSection state={state} agm={agm} />
-      <NotificationSection agm={agm} />
-      <LogSection agm={agm} />
-      <button onClick={() => agm.resetDevice()}>恢复默认设置</button>
+      <div className="agm-column">
+        <h1>模拟手机</h1>
+        <AppSection agm={agm} />
+        <ClockSection state={state} agm={agm} />
+        <StartSection state={state} agm={agm} />
+        <LocationSection state={state} agm={agm} />
+        <PermissionSection state={state} agm={agm} />
+        <PhoneSection state={state} agm={agm} />
+        <button onClick={() => agm.resetDevice()}>恢复默认设置</button>
+      </div>
+      <div className="agm-column">
+        <KeepAliveSection state={state} agm={agm} />
+        <FailureSection state={state} agm={agm} />
+        <BatterySection state={state} agm={agm} />
+        <AppVersionSection state={state} agm={agm} />
+        <NotificationSection agm={agm} />
+        <LogSection agm={agm} />
+      </div>
     </aside>
   );
 }

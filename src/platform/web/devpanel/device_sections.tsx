@@ -1,10 +1,6 @@
 import { useState } from 'react';
 import type { LocationPermission } from '../../geolocation';
-import {
-  KEEP_ALIVE_METHODS,
-  PERMISSION_KEYS,
-  type PermissionKey,
-} from '../../shared/keep_alive_sim';
+import { KEEP_ALIVE_METHODS, PERMISSION_KEYS, type PermissionKey } from '../../keep_alive';
 import type { AgmHandle } from '../agm_handle';
 import { PERMISSION_ANSWERS, type DeviceState } from '../device_state';
 
@@ -73,24 +69,35 @@ export function StartSection({ state, agm }: SectionProps) {
   );
 }
 
+/** A drop-down of `options`, each shown by its label. */
+export function ChoiceSelect<T extends string>(props: {
+  value: T;
+  options: readonly T[];
+  labels: Record<T, string>;
+  onChange: (value: T) => void;
+  testId?: string;
+}) {
+  return (
+    <select
+      value={props.value}
+      onChange={(e) => props.onChange(e.target.value as T)}
+      data-testid={props.testId}
+    >
+      {props.options.map((option) => (
+        <option key={option} value={option}>
+          {props.labels[option]}
+        </option>
+      ))}
+    </select>
+  );
+}
+
 function PermissionSelect(props: {
   value: LocationPermission;
   onChange: (value: LocationPermission) => void;
   testId: string;
 }) {
-  return (
-    <select
-      value={props.value}
-      onChange={(e) => props.onChange(e.target.value as LocationPermission)}
-      data-testid={props.testId}
-    >
-      {PERMISSION_ANSWERS.map((p) => (
-        <option key={p} value={p}>
-          {PERMISSION_LABELS[p]}
-        </option>
-      ))}
-    </select>
-  );
+  return <ChoiceSelect {...props} options={PERMISSION_ANSWERS} labels={PERMISSION_LABELS} />;
 }
 
 export function LocationSection({ state, agm }: SectionProps) {
@@ -205,12 +212,29 @@ export function PhoneSection({ state, agm }: SectionProps) {
           list="agm-brands"
           value={state.brand}
           onChange={(e) => agm.setDevice({ brand: e.target.value })}
+          data-testid="brand"
         />
         <datalist id="agm-brands">
           {BRANDS.map((b) => (
             <option key={b} value={b} />
           ))}
         </datalist>
+        型号
+        <input
+          type="text"
+          value={state.model}
+          style={{ width: 96 }}
+          onChange={(e) => agm.setDevice({ model: e.target.value })}
+        />
+        系统
+        <input
+          type="text"
+          value={state.release}
+          style={{ width: 32 }}
+          onChange={(e) => agm.setDevice({ release: e.target.value })}
+        />
+      </div>
+      <div className="agm-row">
         <label>
           <input
             type="checkbox"

@@ -1,0 +1,90 @@
+import { platform } from '../../platform/registry';
+import { parseJson } from '../api/envelope';
+import { apiCall } from '../api/request';
+import { getUserAccessToken } from '../jservice/access_token';
+import { currentTime } from '../jutils/dates';
+import { getPrivacyAgreeStatus, getUserMobile, getUserName } from '../login_service/typed_prefs';
+import { getPermission } from './permission_snapshot';
+
+export const DEVICE_REPORT_PATH = '/poetry/location/deviceinfo';
+export const SET_AUTHORIZE_PATH = '/api/app/machinist-manage/set-authorize';
+
+export interface DeviceReport {
+  device: Record<string, unknown>;
+  user: string | null;
+  tel: string | null;
+  datetime: string;
+  permission: Record<string, boolean>;
+  appVersion: string;
+}
+
+/** Gathers the report in the order the phone's facilities are asked; `tel` is what decides
+ * whether it is sent. */
+async function gather(deviceFacts: () => Promise<Record<string, unknown>>): Promise<DeviceReport> {
+  const info = await platform().device.package();
+  const tel = (await getUserMobile()) ?? null;
+  const device = await deviceFacts();
+  const user = (await getUserName()) ?? null;
+  const datetime = currentTime();
+  const permission = { ...(await getPermission()).toMap() };
+  return {
+    device,
+    user,
+    tel,
+    datetime,
+    permission,
+    appVersion: `${info.version}+${info.buildNumber}`,
+  };
+}
+
+// Reports are about an operator who agreed to the privacy terms; without both nothing leaves
+// the phone.
+async function mayReport(report: DeviceReport): Promise<boolean> {
+  return report.tel !== null && report.tel !== '' && (await getPrivacyAgreeStatus()) === true;
+}
+
+/** Sends to the diagnostics server; true when it accepted (HTTP 200). */
+async function sendToDiagnostics(report: DeviceReport): Promise<boolean> {
+  const reply = await apiCall({
+    method: 'POST',
+    path: DEVICE_REPORT_PATH,
+    headers: 'diagnostics',
+    json: report,
+  });
+  return reply.status === 200;
+}
+
+function setAuthorize(report: DeviceReport, token: string) {
+  return apiCall({
+    method: 'POST',
+    path: SET_AUTHORIZE_PATH,
+    headers: 'authorisedJson',
+    token,
+    json: { authorize: JSON.stringify(report) },
+  });
+}
+
+/** The shell's report: the device facts are gathered (and stored) even when nothing is sent;
+ * the business API needs a stored access token. */
+export async function sendShellReport(
+  deviceFacts: () => Promise<Record<string, unknown>>,
+): Promise<void> {
+  const report = await gather(deviceFacts);
+  if (!(await mayReport(report))) return;
+  if (!(await sendToDiagnostics(report))) return;
+  const token = await getUserAccessToken();
+  if (token === '') return;
+  await setAuthorize(report, token);
+}
+
+/** The minute report: nothing is gathered without a mobile number and consent. */
+export async function sendMinuteReport(
+  deviceFacts: () => Promise<Record<string, unknown>>,
+): Promise<void> {
+  const tel = await getUserMobile();
+  if (!tel || (await getPrivacyAgreeStatus()) !== true) return;
+  const report = await gather(deviceFacts);
+  if (!(await sendToDiagnostics(report))) return;
+  const reply = await setAuthorize(report, await getUserAccessToken());
+  if (reply.status === 200) parseJson(reply);
+}

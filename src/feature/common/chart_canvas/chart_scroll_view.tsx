@@ -1,0 +1,90 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { platform } from '../../../platform/registry';
+import { CanvasTiles } from './canvas_tiles';
+import type { ChartPainter, Size } from './painting';
+import { ScrollAnimator, type ScrollStep } from './scroll_animator';
+
+/** Room below the painted area for the labels that hang under its bottom edge. */
+export const TEXT_OVERHANG = 20;
+
+interface ChartScrollViewProps {
+  /** The chart's painted area, in the painter's terms. */
+  size: Size;
+  /** Distance from the left edge of the stack, over the grid. */
+  marginLeft: number;
+  painter: ChartPainter;
+  /** Played after every rebuild; empty for none. */
+  autoScroll: readonly ScrollStep[];
+}
+
+/**
+ * The moving layer of a chart: a horizontal scroll view whose content the painter draws,
+ * repainted on every rebuild.
+ */
+export function ChartScrollView({ size, marginLeft, painter, autoScroll }: ChartScrollViewProps) {
+  const viewRef = useRef<HTMLDivElement>(null);
+  const layerRef = useRef<HTMLDivElement>(null);
+  const tilesRef = useRef<CanvasTiles | null>(null);
+  const drawing = useRef({ size, painter });
+  const [animator] = useState(() => new ScrollAnimator(platform().clock));
+  const canvasHeight = size.height + TEXT_OVERHANG;
+
+  const update = useCallback(
+    (repaint: boolean) => {
+      const view = viewRef.current;
+      const layer = layerRef.current;
+      if (!view || !layer) return;
+      tilesRef.current ??= new CanvasTiles(layer);
+      const { size: painted, painter: current } = drawing.current;
+      const viewport = { scrollLeft: view.scrollLeft, viewportWidth: view.clientWidth };
+      tilesRef.current.update(viewport, painted, canvasHeight, current, repaint);
+    },
+    [canvasHeight],
+  );
+
+  // Every rebuild repaints, as the chart's data may have changed under the same size.
+  useLayoutEffect(() => {
+    drawing.current = { size, painter };
+    update(true);
+  });
+
+  useEffect(() => {
+    const view = viewRef.current;
+    if (view && autoScroll.length > 0) animator.run(view, autoScroll);
+  });
+
+  useEffect(() => () => animator.stop(), [animator]);
+
+  useEffect(() => {
+    const view = viewRef.current;
+    if (!view || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => update(false));
+    observer.observe(view);
+    return () => observer.disconnect();
+  }, [update]);
+
+  return (
+    <div
+      ref={viewRef}
+      data-chart-scroll=""
+      onScroll={() => update(false)}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: marginLeft,
+        right: 0,
+        height: canvasHeight,
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        // A drag that reaches the chart's end stays in the chart instead of moving the page.
+        overscrollBehaviorX: 'contain',
+        scrollbarWidth: 'none',
+      }}
+    >
+      <div
+        ref={layerRef}
+        style={{ position: 'relative', width: size.width, height: canvasHeight }}
+      />
+    </div>
+  );
+}

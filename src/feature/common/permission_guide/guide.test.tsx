@@ -1,0 +1,118 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installTestPlatform, type TestPlatform } from '../../../testing';
+import { advance, renderApp, settle } from '../../../testing/render_app';
+import { appLifecycle } from '../../../toolkit/app_lifecycle';
+import { PermissionGuideWidget } from './index';
+
+const text = (value: string) => ({ type: 'text', value }) as const;
+const GUIDE_BASE = 'https://guide.example.cn/poetry/guide/';
+
+let t: TestPlatform;
+beforeEach(() => {
+  t = installTestPlatform();
+  t.prefsBacking.seed(
+    'versionJson',
+    text(JSON.stringify({ updateType: 0, versionCode: 1, apkSize: 1, guideWebUrl: GUIDE_BASE })),
+  );
+});
+afterEach(async () => {
+  cleanup();
+  await t.dispose();
+});
+
+async function open(brand: string) {
+  t.prefsBacking.seed('deviceBrand', text(brand));
+  const app = renderApp(<PermissionGuideWidget inSheet={false} />);
+  await settle();
+  return app;
+}
+
+const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
+
+async function comeBack(): Promise<void> {
+  act(() => appLifecycle().moveTo('paused'));
+  act(() => appLifecycle().moveTo('resumed'));
+  await advance(t.clock, 100);
+  await settle();
+}
+
+describe('PermissionGuideWidget', () => {
+  it('shows each row done or pending; only the battery row stays active when done', async () => {
+    t.keepAlive.setPermissions({ overlaysWindow: true, batteryOptimizations: true });
+    await open('Xiaomi');
+    expect(button('弹窗已设置').disabled).toBe(true);
+    expect(button('自启动去设置').disabled).toBe(false);
+    expect(button('省电策略已设置').disabled).toBe(false);
+    expect(button('Agrimo组件去添加').disabled).toBe(false);
+    expect(screen.queryByText('Agrimo作业配置')).not.toBeNull();
+    // Embedded: no close row.
+    expect(screen.queryByRole('button', { name: '关闭' })).toBeNull();
+  });
+
+  it.each(['HUAWEI', 'HONOR'])(
+    'on %s the battery and widget rows call the native side directly',
+    async (brand) => {
+      const app = await open(brand);
+      fireEvent.click(button('省电策略去设置'));
+      fireEvent.click(button('Agrimo组件去添加'));
+      await settle();
+      expect(t.keepAlive.calls).toContain('disableBatteryOptimization');
+      expect(t.keepAlive.calls).toContain('addMyWidget');
+      expect(app.context().navigator.canPop()).toBe(false);
+    },
+  );
+
+  it.each([
+    ['Xiaomi', true],
+    ['HONOR', true],
+    ['HUAWEI', false],
+  ])(
+    'after the battery row on %s, a return to the app asks for the white list: %s',
+    async (brand, asked) => {
+      await open(brand);
+      fireEvent.click(button('省电策略去设置'));
+      await settle();
+      await comeBack();
+      await comeBack();
+      const whiteList = t.keepAlive.calls.filter((c) => c === 'batteryOptimizationWhite');
+      expect(whiteList).toHaveLength(asked ? 2 : 0);
+    },
+  );
+
+  it('row, guide page, system page, back: the page shows the setting done and closes', async () => {
+    t.keepAlive.setGrantOnOpen('openSystemAlertWindowSetting', true);
+    const app = await open('OPPO');
+    fireEvent.click(button('弹窗去设置'));
+    await advance(t.clock, 400);
+    expect(t.webView.loaded).toHaveLength(1);
+    expect(t.webView.loaded[0]).toMatch(new RegExp(`^${GUIDE_BASE}OPPO/guide_01\\.html\\?v=\\d+$`));
+    fireEvent.click(button('去设置'));
+    await settle();
+    expect(t.keepAlive.calls).toContain('openSystemAlertWindowSetting');
+    await comeBack();
+    fireEvent.click(button('已设置'));
+    await advance(t.clock, 400);
+    expect(app.context().navigator.canPop()).toBe(false);
+    expect(button('弹窗已设置').disabled).toBe(true);
+  });
+
+  it('keeps the rows as they were when the native side fails', async () => {
+    await open('Xiaomi');
+    t.keepAlive.setPermissions({ allowStartUp: true });
+    t.keepAlive.fail('checkPermissionSetting', { code: 'ERROR' });
+    await comeBack();
+    expect(button('自启动去设置')).toBeTruthy();
+  });
+
+  it('an auto-start answer that is not an integer ends the action with a message', async () => {
+    t.keepAlive.invoke = async (method) => (method === 'checkPermissionSetting' ? {} : null);
+    await open('HUAWEI');
+    fireEvent.click(button('自启动去设置'));
+    await advance(t.clock, 400);
+    fireEvent.click(button('去设置'));
+    await advance(t.clock, 100);
+    expect(screen.getByText('无法打开手机设置，请手动前往设置')).toBeTruthy();
+  });
+});

@@ -1,0 +1,71 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ManualClock } from '../../platform/manual_clock';
+import { SimGeolocation } from '../../platform/sim/geolocation_sim';
+import { installTestPlatform, type TestPlatform } from '../../testing';
+import { advance, renderApp, reply, ScriptedHttp, settle } from '../../testing/render_app';
+import { appLifecycle } from '../../toolkit/app_lifecycle';
+import { MyAppMain } from './app_main';
+import { workerFlags } from './app_main_logic';
+import { VERSION_PATH } from './update_check';
+
+let t: TestPlatform;
+let http: ScriptedHttp;
+beforeEach(() => {
+  http = new ScriptedHttp();
+  const clock = new ManualClock(new Date(2024, 4, 1, 10, 0, 0));
+  const geolocation = new SimGeolocation(clock, {
+    permission: 'denied',
+    requestAnswer: 'whileInUse',
+  });
+  t = installTestPlatform({ http, clock, geolocation, phone: { buildNumber: '45' } });
+  t.prefsBacking.seed('accessToken', { type: 'text', value: 'AT' });
+  workerFlags.keepServiceStarted = true;
+});
+afterEach(async () => {
+  cleanup();
+  await t.dispose();
+});
+
+const tabBar = () => document.querySelector('nav');
+const mask = () => document.querySelector('[data-mask-layer]');
+const prompt = () => document.querySelector('[data-location-prompt]');
+
+describe('MyAppMain', () => {
+  it('shows the home tab first and the other tabs after 5 ms', async () => {
+    renderApp(<MyAppMain />);
+    expect(document.querySelector('[data-page="home"]')).not.toBeNull();
+    await advance(t.clock, 5);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '数据' }));
+    expect(document.querySelector('[data-page="data"]')).not.toBeNull();
+    const bar = document.querySelector<HTMLElement>('[data-top-bar]');
+    expect(bar?.style.opacity).toBe('1');
+  });
+
+  it('a newer build covers the shell with the mask and hides the tab bar', async () => {
+    http.answer(
+      VERSION_PATH,
+      reply({ updateType: 2, versionCode: 46, versionName: '1.2.3', apkSize: 1, guideWebUrl: '' }),
+    );
+    renderApp(<MyAppMain />);
+    expect(tabBar()).not.toBeNull();
+    await advance(t.clock, 20_000);
+    await settle();
+    expect(mask()).not.toBeNull();
+    expect(tabBar()).toBeNull();
+    expect(screen.getByRole('alertdialog', { name: '版本更新' })).toBeTruthy();
+  });
+
+  it('shows the location prompt at 2 s; confirming or coming back removes it', async () => {
+    renderApp(<MyAppMain />);
+    await advance(t.clock, 2_000);
+    await settle();
+    expect(prompt()).not.toBeNull();
+    expect(prompt()?.textContent).toContain('三、在权限中请授权[始终允许]');
+    act(() => appLifecycle().moveTo('paused'));
+    act(() => appLifecycle().moveTo('resumed'));
+    expect(prompt()).toBeNull();
+  });
+});
