@@ -14,7 +14,7 @@ const mobile = uniqueMobile();
 beforeAll(async () => {
   [app, browser] = await Promise.all([startApp(), launchBrowser()]);
   context = await newPhoneContext(browser);
-  page = await openApp(context, new URL('e2e/fixtures/user_centre/index.html', app.appUrl).href);
+  page = await openApp(context, app.appUrl);
   errors = collectPageErrors(page);
 });
 
@@ -80,9 +80,15 @@ async function rowValue(row: string): Promise<string> {
 }
 
 describe('implements and user centre', () => {
-  it('signs in to the tabs', async () => {
+  it('signs in to the shell and opens the user centre', async () => {
     await page.getByRole('button', { name: '已阅读并同意' }).click({ timeout: 10_000 });
     await signIn();
+    // The shell offers its keep-alive settings once, some seconds after it opens.
+    const settings = page.locator('[data-route="sheet"] [data-permission-guide]');
+    await settings.waitFor({ timeout: 15_000 });
+    await page.locator('[data-sheet-barrier]').click({ position: { x: 10, y: 10 } });
+    await settings.waitFor({ state: 'detached' });
+    await tab('我的');
     await text('商务合作').waitFor();
     await expect.poll(() => page.getByText(mobile).count()).toBe(1);
     await still();
@@ -211,6 +217,9 @@ describe('implements and user centre', () => {
     await text('退出登录').click();
     await button('确定').click();
     await signIn();
+    // The shell closes whatever is on top once, some seconds after it opens.
+    await page.waitForTimeout(9000);
+    await tab('我的');
     await text('商务合作').waitFor({ timeout: 10_000 });
     await expect
       .poll(() => page.locator('[data-dept-card]').textContent())

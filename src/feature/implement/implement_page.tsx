@@ -113,6 +113,7 @@ export function ImplementPage() {
       <TitleBar
         title="机具管理"
         back={false}
+        inTab
         trailing={
           <div
             role={editable ? 'button' : undefined}

@@ -13,6 +13,7 @@ import { ArrowRight } from '../../common/icons';
 import { Jcontroller } from '../../common/jcontroller';
 import { PermissionGuideWidget } from '../../common/permission_guide';
 import { reportFailure } from '../../common/request_failure';
+import { TAB_TOP_INSET } from '../../common/title_bar';
 import { Avatar } from '../avatar';
 import {
   avatarUrl,
@@ -162,7 +163,7 @@ export function UserHomePage() {
           background: 'linear-gradient(180deg, #336AFF 0%, #7FA2FF 40%, #F6F7F8 100%)',
         }}
       >
-        <div style={{ height: 'env(safe-area-inset-top, 0px)' }} />
+        <div style={{ height: `calc(env(safe-area-inset-top, 0px) + ${TAB_TOP_INSET}px)` }} />
         <h1
           style={{
             margin: 0,
@@ -183,7 +184,7 @@ export function UserHomePage() {
           style={{
             display: 'flex',
             alignItems: 'center',
-            margin: `${du(56)} ${du(40)} 0`,
+            margin: `${du(24)} ${du(40)} 0`,
             cursor: 'pointer',
           }}
         >
