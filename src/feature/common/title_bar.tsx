@@ -7,7 +7,7 @@ import { du } from '../../toolkit/design_units';
 export const TAB_TOP_INSET = 40;
 
 /**
- * The white bar under the status bar: back icon and centred bold title. A tap anywhere on the
+ * The white bar under the status bar (inside a FullPage): back icon and centred bold title. A tap anywhere on the
  * bar outside `trailing` runs `onTap`; `trailing` stands at its right end.
  */
 export function TitleBar({
@@ -26,7 +26,6 @@ export function TitleBar({
 }) {
   return (
     <header style={{ flexShrink: 0, background: '#FFFFFF' }}>
-      <div style={{ height: 'env(safe-area-inset-top, 0px)' }} />
       {inTab && <div style={{ height: TAB_TOP_INSET }} />}
       <div
         role={onTap ? 'button' : undefined}

@@ -14,7 +14,7 @@ import { showConfirmSheet } from '../common/confirm_sheet';
 import { reportFailure } from '../common/request_failure';
 import { ProgressIndicator } from '../common/progress';
 import { TitleBar } from '../common/title_bar';
-import { ScreenColumn } from '../common/screen_column';
+import { FullPage } from '../../toolkit/full_page';
 import { WorkTypeListCardWidget } from '../common/work_type_list_card';
 import { deleteImplement, DELETED, LIST_FAILED, loadImplementList } from './implement_logic';
 
@@ -109,7 +109,7 @@ export function ImplementPage() {
 
   const editable = profile.isSetType === 0;
   return (
-    <ScreenColumn name="implements">
+    <FullPage name="implements" background="#F6F7F8">
       <TitleBar
         title="机具管理"
         back={false}
@@ -151,7 +151,7 @@ export function ImplementPage() {
             </div>
           ))}
       </div>
-    </ScreenColumn>
+    </FullPage>
   );
 }
 

@@ -15,7 +15,8 @@ import type { FilterOptions } from '../common/filter/filter_logic';
 import { ArrowRight } from '../common/icons';
 import { reportFailure } from '../common/request_failure';
 import { TitleBar } from '../common/title_bar';
-import { PrimaryButton, ScreenColumn } from '../common/screen_column';
+import { PrimaryButton } from '../common/primary_button';
+import { FullPage } from '../../toolkit/full_page';
 import {
   BAD_WIDTH,
   BLANK_FORM,
@@ -160,7 +161,7 @@ export function ImplementEditWidget({ index }: { index: number }) {
   );
 
   return (
-    <ScreenColumn name="implement-edit">
+    <FullPage name="implement-edit" background="#F6F7F8">
       <TitleBar
         title={pageTitle}
         onTap={() => {
@@ -195,6 +196,6 @@ export function ImplementEditWidget({ index }: { index: number }) {
           <PrimaryButton label="确  定" onTap={onSave} />
         </div>
       </div>
-    </ScreenColumn>
+    </FullPage>
   );
 }

@@ -10,6 +10,7 @@ import { useMounted } from '../../../toolkit/screen_hooks';
 import { CheckMark } from '../../common/icons';
 import { failureText, reportFailure } from '../../common/request_failure';
 import { TitleBar } from '../../common/title_bar';
+import { FullPage } from '../../../toolkit/full_page';
 import { saveMachinist } from '../profile_api';
 import {
   checkInput,
@@ -120,10 +121,7 @@ export function ProfileDetailWidget({ editType }: { editType: number }) {
   };
 
   return (
-    <div
-      data-screen="profile-detail"
-      style={{ position: 'absolute', inset: 0, background: '#FFFFFF' }}
-    >
+    <FullPage name="profile-detail">
       <TitleBar
         title=""
         onTap={() => context.navigator.pop()}
@@ -200,6 +198,6 @@ export function ProfileDetailWidget({ editType }: { editType: number }) {
           </div>
         )}
       </div>
-    </div>
+    </FullPage>
   );
 }

@@ -25,7 +25,7 @@ import { ArrowRight } from '../../common/icons';
 import { Jdevice } from '../../common/jdevice';
 import { failureText, reportFailure, runReported } from '../../common/request_failure';
 import { TitleBar } from '../../common/title_bar';
-import { ScreenColumn } from '../../common/screen_column';
+import { FullPage } from '../../../toolkit/full_page';
 import { Avatar } from '../avatar';
 import { ProfileDetailWidget } from '../detail/detail';
 import { saveMachinist } from '../profile_api';
@@ -223,7 +223,7 @@ export function ProfileWidget() {
     runReported(context, '选择头像', () => pickImage(source));
 
   return (
-    <ScreenColumn name="profile">
+    <FullPage name="profile" background="#F6F7F8">
       <TitleBar title="个人资料" onTap={() => context.navigator.pop(REQUIRE_UPDATE)} />
       <div style={{ flex: 1, overflowY: 'auto', paddingBottom: du(60) }}>
         <div style={cardStyle}>
@@ -290,6 +290,6 @@ export function ProfileWidget() {
           退出登录
         </div>
       </div>
-    </ScreenColumn>
+    </FullPage>
   );
 }
