@@ -62,4 +62,12 @@ describe('Machinist', () => {
         'isSetType: 1,driver: 11010519900101A234',
     );
   });
+
+  it('copies through its JSON text with changes, leaving the original as it was', () => {
+    const profile = Machinist.fromMap(FULL);
+    const copy = profile.copyWith({ deptName: '东风农场', sex: null });
+    expect(copy.toMap()).toEqual({ ...FULL, deptName: '东风农场', sex: null });
+    expect(profile.toMap()).toEqual(FULL);
+    expect(Machinist.empty().toMap()).toEqual(Machinist.fromMap({}).toMap());
+  });
 });

@@ -29,6 +29,11 @@ export class Machinist implements MachinistMap {
     readonly isSetType: number,
   ) {}
 
+  /** Every text "", no sex, implements changeable: what a screen shows until the server answers. */
+  static empty(): Machinist {
+    return new Machinist('', '', '', '', '', '', '', null, 0);
+  }
+
   /** Absent or null texts become "", absent `isSetType` 0; a value of another type throws. */
   static fromMap(map: Record<string, unknown>): Machinist {
     const text = (key: TextField): string => {
@@ -65,6 +70,11 @@ export class Machinist implements MachinistMap {
       );
       return null;
     }
+  }
+
+  /** A copy through the JSON text, with `changes` applied. */
+  copyWith(changes: Partial<MachinistMap> = {}): Machinist {
+    return Machinist.fromMap({ ...(JSON.parse(this.toJson()) as MachinistMap), ...changes });
   }
 
   toMap(): MachinistMap {

@@ -4,6 +4,8 @@ export type AppPermission =
   | 'notification'
   | 'camera'
   | 'photos'
+  /** Pictures below Android 11 (API level 30), where "photos" does not exist yet. */
+  | 'storage'
   /** Exemption from battery optimisation. */
   | 'ignoreBatteryOptimizations';
 

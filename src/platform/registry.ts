@@ -6,6 +6,7 @@ import type { DatabaseFactory } from './database';
 import type { DeviceInfo } from './device_info';
 import type { GeolocationProvider } from './geolocation';
 import type { HttpClient } from './http';
+import type { ImageCropper, ImagePicker } from './image_picker';
 import { KEEP_ALIVE_CHANNEL, keepAliveOver, type KeepAliveChannel } from './keep_alive';
 import type { LogSink } from './log';
 import type { MethodChannel } from './method_channel';
@@ -35,6 +36,8 @@ export interface Platform {
   http: HttpClient;
   restart: AppRestart;
   log: LogSink;
+  imagePicker: ImagePicker;
+  imageCropper: ImageCropper;
 }
 
 let current: Platform | undefined;

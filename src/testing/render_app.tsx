@@ -11,8 +11,10 @@ import { DevConfigPageWidget } from '../feature/dev/config_page';
 import { WebViewExample } from '../feature/webview/setting_guide';
 import { SplashScreen } from '../feature/welcome/welcom';
 import { DashBoard } from '../feature/data/dash_board';
-import { ImplementPage } from '../feature/implement';
-import { UserHomePage } from '../feature/user_center/uhome';
+import { ImplementPage } from '../feature/implement/implement_page';
+import { UserHomePage } from '../feature/user_center/uhome/uhome';
+import { ImplementEditWidget } from '../feature/implement_edit/implement_edit';
+import { ProfileWidget } from '../feature/user_center/profile/profile';
 
 /** The app's named screens, loaded up front so that tests draw them without waiting. */
 export function installTestScreens(): void {
@@ -26,6 +28,8 @@ export function installTestScreens(): void {
     dashBoard: DashBoard,
     implementPage: ImplementPage,
     userHome: UserHomePage,
+    implementEdit: ImplementEditWidget,
+    profile: ProfileWidget,
   });
 }
 

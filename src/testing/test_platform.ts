@@ -5,6 +5,7 @@ import { forgetDatabaseService } from '../common/database_service';
 import type { DatabaseFactory } from '../platform/database';
 import type { GeolocationProvider } from '../platform/geolocation';
 import type { HttpClient } from '../platform/http';
+import type { ImageCropper, ImagePicker } from '../platform/image_picker';
 import type { ReverseGeocoder } from '../platform/reverse_geocoder';
 import { ManualClock } from '../platform/manual_clock';
 import { NodeDatabaseFactory } from '../platform/node/database';
@@ -125,6 +126,8 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
     reverseGeocoder: unavailable<ReverseGeocoder>('reverseGeocoder'),
     restart: { restart: () => void restarts++ },
     log,
+    imagePicker: unavailable<ImagePicker>('imagePicker'),
+    imageCropper: unavailable<ImageCropper>('imageCropper'),
     ...given,
     clock,
   };

@@ -32,6 +32,8 @@ export function platformWith(parts: Partial<Platform> & Pick<Platform, 'clock'>)
     http: unavailable('http'),
     restart: unavailable('restart'),
     log: unavailable('log'),
+    imagePicker: unavailable('imagePicker'),
+    imageCropper: unavailable('imageCropper'),
     ...parts,
   };
 }

@@ -28,6 +28,8 @@ export interface ScreenProps {
     code: '01' | '02' | '03' | '04';
     action: () => Promise<void>;
   };
+  implementEdit: { index: number };
+  profile: Record<string, never>;
 }
 export type ScreenName = keyof ScreenProps;
 export type ScreenTable = {

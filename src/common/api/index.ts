@@ -13,3 +13,4 @@ export type { ApiReply } from './reply';
 export { apiCall, type ApiCall, type FormBody, type ServerName } from './request';
 export { assertAllowedUrl, buildUrl, InsecureUrlError, isAllowedUrl, type QueryPairs } from './url';
 export { callOrFail, outcomeOrFail, RequestFailure, type FailureReason } from './failure';
+export { isNoReply, ReplyError } from './reply_error';

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { BuildContext } from '../../toolkit/build_context';
 import { showModalBottomSheet } from '../../toolkit/bottom_sheet';
 import { du } from '../../toolkit/design_units';
+import { DeptsListWidget } from './depts_list/depts_list';
 import { PrivacyTipsWidget } from './privacy_tips';
 
 /** The look of the app's sheets: white, raised, top corners rounded. */
@@ -31,17 +32,20 @@ function showPrivacyBottomSheet(
   );
 }
 
-/**
- * The frame of the cooperating-organisations sheet. The organisations list that fills it,
- * and calls `_onChange`, is built with the organisation screens.
- */
-function showDeptsBottomSheet(context: BuildContext, _onChange: () => void): void {
-  void showModalBottomSheet(context, <SheetContent height={800} />, {
-    ...SHEET_LOOK,
-    isScrollControlled: true,
-    isDismissible: true,
-    enableDrag: false,
-  });
+/** The cooperating-organisations sheet; `onChange` runs after a confirmed choice. */
+function showDeptsBottomSheet(context: BuildContext, onChange: () => void): void {
+  void showModalBottomSheet(
+    context,
+    <SheetContent height={800}>
+      <DeptsListWidget onConfirm={onChange} />
+    </SheetContent>,
+    {
+      ...SHEET_LOOK,
+      isScrollControlled: true,
+      isDismissible: true,
+      enableDrag: false,
+    },
+  );
 }
 
 /** The app's bottom sheets. */

@@ -7,6 +7,8 @@ import type { Platform } from '../registry';
 import { createSimChannels, KeepAliveSim, type KeepAliveInit } from '../shared/keep_alive_sim';
 import { withLogcat } from '../shared/logcat_channel';
 import { RecentLogSink, type RecentLogOptions } from '../shared/log_sink';
+import { noImageCropper, noImagePicker } from '../shared/no_media';
+import { ScriptedImageCropper, ScriptedImagePicker } from '../sim/image_sim';
 import { DivisionGeocoder } from '../shared/reverse_geocoder';
 import {
   defaultPhoneFacts,
@@ -179,6 +181,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     geolocation,
     permissions: new SimPermissions(geolocation, () => base.phone.permissions),
     http: options.http ?? new NodeHttpClient(),
+    imagePicker: new ScriptedImagePicker(),
+    imageCropper: new ScriptedImageCropper(),
     workerSettings,
     async shutdown() {
       await backgroundService.kill();
@@ -208,6 +212,8 @@ export function createTrackingPlatform(
     geolocation: unavailableGeolocation,
     permissions: new SimPermissions(unavailableGeolocation, () => base.phone.permissions),
     http: new NodeHttpClient(),
+    imagePicker: noImagePicker,
+    imageCropper: noImageCropper,
   };
 }
 

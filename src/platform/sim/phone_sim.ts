@@ -27,6 +27,7 @@ export function defaultSimPermissions(): SimPermissionState {
     notification: asked(),
     camera: asked(),
     photos: asked(),
+    storage: asked(),
     ignoreBatteryOptimizations: asked(),
   };
 }

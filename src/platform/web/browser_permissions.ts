@@ -33,6 +33,7 @@ export class BrowserPermissions implements RuntimePermissions {
       case 'camera':
         return query('camera');
       case 'photos':
+      case 'storage':
         // Picking a file needs no permission in a browser.
         return 'granted';
       case 'ignoreBatteryOptimizations':
@@ -62,6 +63,7 @@ export class BrowserPermissions implements RuntimePermissions {
           return query('camera');
         }
       case 'photos':
+      case 'storage':
         return 'granted';
       case 'ignoreBatteryOptimizations':
         throw new UnimplementedError('battery optimisation exemption');

@@ -17,7 +17,7 @@ import {
 
 export type PositionSource = 'route' | 'device';
 
-export const ASKED_PERMISSIONS = ['notification', 'camera', 'photos'] as const;
+export const ASKED_PERMISSIONS = ['notification', 'camera', 'photos', 'storage'] as const;
 export type AskedPermission = (typeof ASKED_PERMISSIONS)[number];
 
 export const PERMISSION_STATUSES: readonly PermissionStatus[] = [
@@ -124,7 +124,8 @@ function phoneFactsDefaults(): Pick<
 
 function askedDefaults(): DeviceState['permissions'] {
   const all = defaultSimPermissions();
-  return { notification: all.notification, camera: all.camera, photos: all.photos };
+  const { notification, camera, photos, storage } = all;
+  return { notification, camera, photos, storage };
 }
 
 /** The facts the simulated phone's device information reports. */

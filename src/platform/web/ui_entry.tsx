@@ -16,6 +16,8 @@ import { BrowserGeolocation } from './geolocation';
 import { errorText } from './geolocation_bridge';
 import { PageNotifications } from './notifications';
 import { WebServiceHost } from './service_host';
+import { BrowserImageCropper } from './image_cropper';
+import { BrowserImagePicker } from './image_picker';
 import { createWebPlatform } from './web_platform';
 import './devpanel/devpanel.css';
 
@@ -48,6 +50,10 @@ installPlatform(
     backgroundService: host,
     restart: pageRestart,
     geolocation,
+    media: {
+      imagePicker: new BrowserImagePicker(),
+      imageCropper: new BrowserImageCropper(),
+    },
   }),
 );
 

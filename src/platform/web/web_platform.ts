@@ -21,6 +21,7 @@ import { deviceKeepAlive } from './device_keep_alive';
 import { deviceBattery, deviceInfoOf, devicePermissions } from './device_phone';
 import type { DeviceView } from './device_state';
 import { createIndexedDbPreferenceStoreFactory } from './preferences';
+import { noImageCropper, noImagePicker } from '../shared/no_media';
 
 /** The parts that differ between the page and the tracking worker. */
 export interface WebPlatformParts {
@@ -33,6 +34,8 @@ export interface WebPlatformParts {
   backgroundService: BackgroundServiceHost;
   restart: AppRestart;
   geolocation: GeolocationProvider;
+  /** Image picker and cropper: the page has them, the tracking worker has none. */
+  media?: Pick<Platform, 'imagePicker' | 'imageCropper'>;
 }
 
 const noGeocoder: ReverseGeocoder = {
@@ -68,5 +71,6 @@ export function createWebPlatform(parts: WebPlatformParts): Platform {
     http: new FetchHttpClient({ isOnline: () => device.get().network }),
     restart: parts.restart,
     log,
+    ...(parts.media ?? { imagePicker: noImagePicker, imageCropper: noImageCropper }),
   };
 }

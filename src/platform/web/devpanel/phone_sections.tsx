@@ -19,6 +19,7 @@ const PERMISSION_LABELS: Record<AskedPermission, string> = {
   notification: '通知',
   camera: '相机',
   photos: '相册',
+  storage: '存储',
 };
 
 const BATTERY_LABELS = {

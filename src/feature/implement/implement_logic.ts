@@ -1,0 +1,48 @@
+import { ReplyError } from '../../common/api';
+import {
+  readMyImplementTasks,
+  saveMyImplementTasks,
+  type FormattedImplementTask,
+} from '../../common/jservice/implement_tasks';
+
+export const DELETED = '删除成功';
+export const DELETE_FAILED = '删除失败';
+export const LIST_FAILED = '机具列表加载失败，请稍后重试';
+
+/** A forced load of the list; `failed` when the server did not give it (the list is empty). */
+export async function loadImplementList(): Promise<{
+  tasks: FormattedImplementTask[];
+  failed: boolean;
+}> {
+  const list = await readMyImplementTasks(true);
+  return { tasks: list.tasks, failed: list.missing === 'list' };
+}
+
+/** What the deletion ended with. */
+export type DeleteResult =
+  | { kind: 'deleted' }
+  | { kind: 'refused'; message: string }
+  /** No reply (or one that cannot be read): the item is back in the list, nothing reloads. */
+  | { kind: 'failed'; error: unknown };
+
+/**
+ * Removes the item at `index` from the displayed list (nothing when out of range) and sends the
+ * rest. A call that got no readable reply puts the item back, since the server still has it.
+ */
+export async function deleteImplement(
+  list: FormattedImplementTask[],
+  index: number,
+  onRemoved: () => void,
+): Promise<DeleteResult> {
+  const removed = index >= 0 && index < list.length ? list.splice(index, 1) : [];
+  onRemoved();
+  try {
+    const outcome = await saveMyImplementTasks(list);
+    if (outcome.isOK) return { kind: 'deleted' };
+    return { kind: 'refused', message: outcome.msg ?? DELETE_FAILED };
+  } catch (error) {
+    if (error instanceof ReplyError) return { kind: 'refused', message: DELETE_FAILED };
+    if (removed.length > 0) list.splice(index, 0, ...removed);
+    return { kind: 'failed', error };
+  }
+}
