@@ -83,10 +83,12 @@ describe('developer pages in the browser', () => {
       .toMatchObject({ running: true });
     await waitForClock(page, freedAt + 5 * MINUTE_MS);
 
-    // The keep-alive sheet came up once, a few seconds after the shell opened: put it away.
+    // The keep-alive sheet comes up once, seconds after the shell opened: put it away.
     const barrier = page.locator('[data-sheet-barrier]');
-    await barrier.click({ position: { x: 10, y: 10 } });
-    await barrier.waitFor({ state: 'detached' });
+    if (await barrier.isVisible()) {
+      await barrier.click({ position: { x: 10, y: 10 } });
+      await barrier.waitFor({ state: 'detached' });
+    }
     await openDeveloperSettings(page);
     await screenshot(page, 'dev_settings');
 

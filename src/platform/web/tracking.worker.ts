@@ -10,6 +10,7 @@ import { insideServiceHost } from './inside_service_host';
 import { WorkerServiceInstance } from './service_instance';
 import type { FromWorker, MessageEnd, ToWorker, TrackingStart } from './service_protocol';
 import { loadEntry } from './tracking_entries';
+import { createWorkerDatabaseFactory } from './db/worker_factory';
 import { createWebPlatform } from './web_platform';
 import { WorkerDevice } from './worker_device';
 import { forwardedLog, forwardedNotifications } from './worker_forwarding';
@@ -61,7 +62,7 @@ async function start(init: TrackingStart): Promise<void> {
   instance = new WorkerServiceInstance(scope, init.config.isForegroundMode, () => scope.close());
   installPlatform(
     createWebPlatform({
-      role: 'tracking',
+      database: createWorkerDatabaseFactory({ clock }),
       clock,
       device: phone,
       log,

@@ -18,6 +18,8 @@ import { PageNotifications } from './notifications';
 import { WebServiceHost } from './service_host';
 import { BrowserImageCropper } from './image_cropper';
 import { BrowserImagePicker } from './image_picker';
+import { DivisionGeocoder } from '../shared/reverse_geocoder';
+import { createPageDatabaseFactory } from './db/page_factory';
 import { createWebPlatform } from './web_platform';
 import './devpanel/devpanel.css';
 
@@ -42,7 +44,8 @@ const host = new WebServiceHost({
 });
 installPlatform(
   createWebPlatform({
-    role: 'page',
+    database: createPageDatabaseFactory(),
+    reverseGeocoder: new DivisionGeocoder(),
     clock,
     device: store,
     log,

@@ -1,6 +1,7 @@
 import type { AppRestart } from '../app_restart';
 import type { BackgroundServiceHost } from '../background_service';
 import type { Clock } from '../clock';
+import type { DatabaseFactory } from '../database';
 import type { GeolocationProvider } from '../geolocation';
 import type { LogSink } from '../log';
 import type { LocalNotifications } from '../notifications';
@@ -10,13 +11,10 @@ import { UnimplementedError } from '../unimplemented';
 import { FetchHttpClient } from '../shared/fetch_http';
 import { createSimChannels } from '../shared/keep_alive_sim';
 import { withLogcat } from '../shared/logcat_channel';
-import { DivisionGeocoder } from '../shared/reverse_geocoder';
 import { AddressController } from '../web_view';
 import { BrowserBattery } from './browser_battery';
 import { BrowserPermissions } from './browser_permissions';
 import { BrowserUpdateInstaller } from './browser_update_installer';
-import { createPageDatabaseFactory } from './db/page_factory';
-import { createWorkerDatabaseFactory } from './db/worker_factory';
 import { deviceKeepAlive } from './device_keep_alive';
 import { deviceBattery, deviceInfoOf, devicePermissions } from './device_phone';
 import type { DeviceView } from './device_state';
@@ -25,8 +23,9 @@ import { noImageCropper, noImagePicker } from '../shared/no_media';
 
 /** The parts that differ between the page and the tracking worker. */
 export interface WebPlatformParts {
-  /** The page reaches the database through a database worker; a dedicated worker opens it. */
-  role: 'page' | 'tracking';
+  /** The page reaches the database through a database worker; a dedicated worker opens it
+   * itself. Chosen by the entry, so that neither bundle carries the other's driver code. */
+  database: DatabaseFactory;
   clock: Clock;
   device: DeviceView;
   log: LogSink;
@@ -34,6 +33,8 @@ export interface WebPlatformParts {
   backgroundService: BackgroundServiceHost;
   restart: AppRestart;
   geolocation: GeolocationProvider;
+  /** Only the screens ask for a place; the tracking worker has no geocoder. */
+  reverseGeocoder?: ReverseGeocoder;
   /** Image picker and cropper: the page has them, the tracking worker has none. */
   media?: Pick<Platform, 'imagePicker' | 'imageCropper'>;
 }
@@ -50,15 +51,13 @@ export function createWebPlatform(parts: WebPlatformParts): Platform {
   const channel = withLogcat(log, createSimChannels(deviceKeepAlive(device)));
   return {
     clock,
-    database:
-      parts.role === 'page' ? createPageDatabaseFactory() : createWorkerDatabaseFactory({ clock }),
+    database: parts.database,
     preferences: createIndexedDbPreferenceStoreFactory(),
     backgroundService: parts.backgroundService,
     notifications: parts.notifications,
     channel,
     geolocation: parts.geolocation,
-    // Only the screens ask for a place; the tracking worker's bundle need not carry the data.
-    reverseGeocoder: parts.role === 'page' ? new DivisionGeocoder() : noGeocoder,
+    reverseGeocoder: parts.reverseGeocoder ?? noGeocoder,
     // The phone's real position source comes with the browser's own permission answers.
     permissions:
       device.get().positionSource === 'device'

@@ -1,6 +1,6 @@
 import { emptyPlacemark, type Placemark, type ReverseGeocoder } from '../../reverse_geocoder';
 import type { DivisionTable } from './division_codec';
-import { DivisionIndex } from './division_index';
+import type { DivisionIndex } from './division_index';
 
 /** The table ships in its own chunk, fetched only when a place is first asked for. */
 export async function loadDivisions(): Promise<DivisionTable> {
@@ -36,8 +36,9 @@ export class DivisionGeocoder implements ReverseGeocoder {
   }
 
   private loaded(): Promise<DivisionIndex> {
-    this.index ??= this.load()
-      .then((table) => new DivisionIndex(table))
+    // The index code (an R-tree and point-in-polygon) loads with the table, on first use.
+    this.index ??= Promise.all([this.load(), import('./division_index')])
+      .then(([table, { DivisionIndex }]) => new DivisionIndex(table))
       .catch((error: unknown) => {
         // A chunk that failed to load is fetched again on the next question.
         this.index = undefined;
