@@ -157,6 +157,12 @@ describe('the operator reads his day of work', () => {
     await expectRestart(page, async () => agm(page, 'setClock', { speed: 1 }));
     const recordQueries = watchRequests(page, RECORDS_PATH);
     await cards(page).first().waitFor({ timeout: 15_000 });
+    // 8 s after it opens the shell closes what is above it and may offer its settings sheet;
+    // the filter sheet opened before then would be closed under the test's hands.
+    const shownAt = await agm(page, 'clockNow');
+    await expect
+      .poll(() => agm(page, 'clockNow'), { timeout: 15_000 })
+      .toBeGreaterThan(shownAt + 8_500);
     await closeSettingsSheet(page);
     await expect.poll(() => cards(page).count()).toBe(5);
     expect(recordQueries[0]).toMatchObject({ TypeId: 't101', PageIndex: '1', PageSize: '5' });
