@@ -81,10 +81,10 @@ export function implementRoutes(app: FastifyInstance, s: Services): void {
     async (request, reply) => {
       const machinistId = ownId(request, s, request.body.machinistId);
       if (s.accounts.get(machinistId).is_set_type !== 0) {
-        return reply.send(refused('您的机具信息由合作机构管理，不能修改'));
+        return reply.status(403).send(refused('您的机具信息由合作机构管理，不能修改'));
       }
       const checked = checkImplements(request.body.implementTasks, s.catalogue);
-      if ('msg' in checked) return reply.send(refused(checked.msg));
+      if ('msg' in checked) return reply.status(400).send(refused(checked.msg));
       s.implements.replace(machinistId, checked.items);
       return ok(s.implements.list(machinistId), '保存成功');
     },

@@ -238,7 +238,7 @@ describe('implements', () => {
     ['an unknown task type', { taskTypeId: 'nope', width: 2 }, '作业类型不存在'],
     ['a width of 0', { taskTypeId: 't101', width: 0 }, '宽幅'],
     ['a width over 50 m', { taskTypeId: 't101', width: 51 }, '宽幅'],
-  ])('refuses %s with isOK false and a message, keeping the list', async (_name, item, msg) => {
+  ])('refuses %s with a 400 and a message, keeping the list', async (_name, item, msg) => {
     const { client, id } = await operator();
     const keep = { brand: 'A', implementCode: 'B', width: 2, taskTypeId: 't101' };
     await client.post(SAVE_IMPLEMENTS, { machinistId: id, implementTasks: [keep] });
@@ -246,14 +246,14 @@ describe('implements', () => {
       machinistId: id,
       implementTasks: [keep, item],
     });
-    expect(reply.status).toBe(200);
+    expect(reply.status).toBe(400);
     expect(reply.body.isOK).toBe(false);
     expect(reply.body.msg).toContain(msg);
     const after = await client.get<unknown[]>(`/api/app/machinist-manage/implement-task/${id}`);
     expect(after.body.data).toHaveLength(1);
   });
 
-  it('keeps a read-only list read-only', async () => {
+  it('keeps a read-only list read-only, refusing a save with a 403', async () => {
     const { client, id, mobile } = await operator();
     await servers.setIsSetType(mobile, 1);
     expect((await client.get<Profile>(INFO)).body.data.isSetType).toBe(1);
@@ -261,7 +261,8 @@ describe('implements', () => {
       machinistId: id,
       implementTasks: [{ brand: 'A', implementCode: 'B', width: 2, taskTypeId: 't101' }],
     });
-    expect(reply.body.isOK).toBe(false);
+    expect(reply.status).toBe(403);
+    expect(reply.body).toMatchObject({ isOK: false, msg: '您的机具信息由合作机构管理，不能修改' });
   });
 
   it('lets an operator reach only his own lists', async () => {

@@ -5,6 +5,7 @@ import { PREF_KEYS as K } from '../login_service/pref_keys';
 import { prefs, unawaited } from '../login_service/store';
 import { getUserId } from '../login_service/typed_prefs';
 import { getUserAccessToken } from './access_token';
+import { replyMsg } from './profile';
 
 /** One implement of the operator's list, as the server sends it; unknown keys ride along. */
 export type ImplementTask = Record<string, unknown>;
@@ -160,7 +161,7 @@ export async function saveMyImplementTasks(implementTasks: ImplementTask[]): Pro
     token,
     json: { machinistId, implementTasks },
   });
-  if (reply.status !== 200) throw new ReplyError(reply.status);
+  if (reply.status !== 200) throw new ReplyError(reply.status, replyMsg(reply.text));
   const outcome = outcomeOf('isOK', reply);
   return { isOK: outcome.accepted, msg: outcome.msg };
 }

@@ -41,7 +41,8 @@ export async function deleteImplement(
     if (outcome.isOK) return { kind: 'deleted' };
     return { kind: 'refused', message: outcome.msg ?? DELETE_FAILED };
   } catch (error) {
-    if (error instanceof ReplyError) return { kind: 'refused', message: DELETE_FAILED };
+    if (error instanceof ReplyError)
+      return { kind: 'refused', message: error.msg ?? DELETE_FAILED };
     if (removed.length > 0) list.splice(index, 0, ...removed);
     return { kind: 'failed', error };
   }

@@ -77,16 +77,22 @@ describe('ImplementPage', () => {
     expect(cards()).toHaveLength(2);
   });
 
-  it('an index outside the list removes nothing and still sends the list', async () => {
-    const page = await open();
-    page.http.answer(SAVE, reply({ isOK: false, msg: '不能修改' }));
-    const tasks = await getMyImplementTasks({ isForce: true });
-    let redrawn = 0;
-    const result = await deleteImplement(tasks, 5, () => redrawn++);
-    expect(result).toEqual({ kind: 'refused', message: '不能修改' });
-    expect(redrawn).toBe(1);
-    expect(page.saved()[0].implementTasks).toHaveLength(2);
-  });
+  it.each([
+    ['in the envelope', reply({ isOK: false, msg: '不能修改' })],
+    ['with a 403', reply({ code: 0, isOK: false, msg: '不能修改' }, 403)],
+  ])(
+    'an index outside the list removes nothing and still sends the list; refused %s',
+    async (_how, answer) => {
+      const page = await open();
+      page.http.answer(SAVE, answer);
+      const tasks = await getMyImplementTasks({ isForce: true });
+      let redrawn = 0;
+      const result = await deleteImplement(tasks, 5, () => redrawn++);
+      expect(result).toEqual({ kind: 'refused', message: '不能修改' });
+      expect(redrawn).toBe(1);
+      expect(page.saved()[0].implementTasks).toHaveLength(2);
+    },
+  );
 
   it('without network the item comes back, the operator is told, nothing reloads', async () => {
     const page = await open();
