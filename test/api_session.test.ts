@@ -229,7 +229,7 @@ describe('outcome rules of the endpoint kinds', () => {
     expect(anonymous).toMatchObject({ accepted: false, status: 401 });
   });
 
-  it('implement save: isOK true, or false with the message', async () => {
+  it('implement save: isOK true, or a refusal with the message', async () => {
     const id = (await stored('id'))!;
     const save: ApiCall = {
       method: 'POST',
@@ -239,8 +239,11 @@ describe('outcome rules of the endpoint kinds', () => {
     };
     expect(outcomeOf('isOK', await apiCall(save)).accepted).toBe(true);
     await servers.setIsSetType(mobile, 1);
-    expect(outcomeOf('isOK', await apiCall(save))).toMatchObject({
-      accepted: false,
+    const refused = await apiCall(save);
+    expect(refused.status).toBe(403);
+    expect(outcomeOf('isOK', refused).accepted).toBe(false);
+    expect(JSON.parse(refused.text)).toMatchObject({
+      isOK: false,
       msg: '您的机具信息由合作机构管理，不能修改',
     });
   });
