@@ -10,6 +10,8 @@ const INPUT_PATTERN = "yyyy-MM-dd'T'HH:mm";
 export function ClockSection({ state, agm }: { state: DeviceState; agm: AgmHandle }) {
   useTicking(1000);
   const [speed, setSpeed] = useState(state.clockSpeed);
+  // A speed set from a test or an older page is offered too, so the choice shows what runs.
+  const speeds = [...new Set([...SPEEDS, state.clockSpeed])].sort((a, b) => a - b);
   const [at, setAt] = useState('');
   return (
     <fieldset>
@@ -21,7 +23,7 @@ export function ClockSection({ state, agm }: { state: DeviceState; agm: AgmHandl
       <div className="agm-row">
         速度
         <select value={speed} onChange={(e) => setSpeed(Number(e.target.value))}>
-          {SPEEDS.map((s) => (
+          {speeds.map((s) => (
             <option key={s} value={s}>
               {s}×
             </option>
