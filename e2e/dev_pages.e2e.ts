@@ -1,17 +1,13 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { uniqueMobile } from '../server/testing';
+import { agm, collectPageErrors, expectRestart, openApp, screenshot } from './browser';
 import {
-  agm,
-  collectPageErrors,
-  expectRestart,
-  launchPersistentPhone,
-  openApp,
-  screenshot,
-  type PersistentPhone,
-} from './browser';
-import { chinaHourOfDay, openDeveloperSettings, signInThroughScreens } from './journeys';
-import { startApp, type AppUnderTest } from './servers';
+  appOnPersistentPhone,
+  chinaHourOfDay,
+  openDeveloperSettings,
+  signInThroughScreens,
+} from './journeys';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -19,18 +15,8 @@ const CST_OFFSET_MS = 8 * HOUR_MS;
 // Thirty clock seconds a real second: a quarter hour passes in 30 s.
 const CLOCK_SPEED = 30;
 
-let app: AppUnderTest;
 // A real profile: the route stores a row a clock second, and incognito OPFS is slow.
-let phone: PersistentPhone;
-
-beforeAll(async () => {
-  [app, phone] = await Promise.all([startApp(), launchPersistentPhone({ desk: true })]);
-});
-
-afterAll(async () => {
-  await phone?.close();
-  await app?.close();
-});
+const env = appOnPersistentPhone({ desk: true });
 
 /** Minute of the China day of a clock time. */
 const minuteOfDay = (clockMs: number): number =>
@@ -57,12 +43,12 @@ async function square(page: Page, m: number): Promise<string> {
 describe('developer pages in the browser', () => {
   it('lists the stored route, uploads the log and shows when the worker ran', async () => {
     const mobile = uniqueMobile();
-    const page = await openApp(phone.context, app.appUrl, {
+    const page = await openApp(env.phone.context, env.app.appUrl, {
       frame: true,
       device: { locationService: false },
     });
     const errors = collectPageErrors(page);
-    await signInThroughScreens(page, app.servers, mobile);
+    await signInThroughScreens(page, env.app.servers, mobile);
     // 09:00 China time: clear of the nightly window and of midnight.
     const start = chinaHourOfDay(await agm(page, 'clockNow'), 9);
     await expectRestart(page, () => agm(page, 'setClock', { speed: CLOCK_SPEED, at: start }));
@@ -106,9 +92,9 @@ describe('developer pages in the browser', () => {
     await page.getByRole('button', { name: /^上传日志/ }).click();
     await page.getByRole('button', { name: '上传日志', exact: true }).waitFor();
     await expect
-      .poll(async () => (await app.servers.reports(mobile)).logs.length, { timeout: 10_000 })
+      .poll(async () => (await env.app.servers.reports(mobile)).logs.length, { timeout: 10_000 })
       .toBeGreaterThan(0);
-    const sent = (await app.servers.reports(mobile)).logs.map((l) => JSON.stringify(l)).join();
+    const sent = (await env.app.servers.reports(mobile)).logs.map((l) => JSON.stringify(l)).join();
     expect(sent).not.toMatch(/Bearer [A-Za-z0-9]/);
     await screenshot(page, 'dev_log_page');
     await page.getByText('返回', { exact: true }).click();

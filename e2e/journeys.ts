@@ -1,5 +1,8 @@
 import type { Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import type { TestSwitches } from '../server/testing';
+import { launchPersistentPhone, type PersistentPhone, type PhoneContextOptions } from './browser';
+import { startApp, type AppUnderTest } from './servers';
 
 const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;
@@ -32,4 +35,25 @@ export async function openDeveloperSettings(page: Page): Promise<void> {
 export function chinaHourOfDay(clockMs: number, hour: number): number {
   const dayStart = Math.floor((clockMs + CST_OFFSET_MS) / DAY_MS) * DAY_MS - CST_OFFSET_MS;
   return dayStart + hour * HOUR_MS;
+}
+
+export interface AppOnPhone {
+  app: AppUnderTest;
+  phone: PersistentPhone;
+}
+
+/**
+ * The stand-in servers, the app and one phone on a real profile (OPFS writes cost several
+ * times less there than in an incognito context) for the journeys of one file; closed after them.
+ */
+export function appOnPersistentPhone(options: PhoneContextOptions = {}): AppOnPhone {
+  const held = {} as AppOnPhone;
+  beforeAll(async () => {
+    [held.app, held.phone] = await Promise.all([startApp(), launchPersistentPhone(options)]);
+  });
+  afterAll(async () => {
+    await held.phone?.close();
+    await held.app?.close();
+  });
+  return held;
 }

@@ -1,18 +1,9 @@
 import type { Page, Response } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { uniqueMobile } from '../server/testing';
 import { lineAutoScrollTarget, lineChartWidth } from '../src/feature/common/chart_line/geometry';
-import {
-  agm,
-  collectPageErrors,
-  expectRestart,
-  launchPersistentPhone,
-  openApp,
-  screenshot,
-  type PersistentPhone,
-} from './browser';
-import { chinaHourOfDay, signInThroughScreens } from './journeys';
-import { startApp, type AppUnderTest } from './servers';
+import { agm, collectPageErrors, expectRestart, openApp, screenshot } from './browser';
+import { appOnPersistentPhone, chinaHourOfDay, signInThroughScreens } from './journeys';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -26,17 +17,7 @@ const FIXES_PER_SESSION = 90;
 const RECORDS_PATH = '/api/app/task-record/task-record-page';
 const TYPES_PATH = '/api/app/task-record/task-result-statistics';
 
-let app: AppUnderTest;
-let phone: PersistentPhone;
-
-beforeAll(async () => {
-  [app, phone] = await Promise.all([startApp(), launchPersistentPhone()]);
-});
-
-afterAll(async () => {
-  await phone?.close();
-  await app?.close();
-});
+const env = appOnPersistentPhone();
 
 /** Waits until the phone's clock has moved on by `ms`. */
 async function clockPasses(page: Page, ms: number): Promise<void> {
@@ -58,7 +39,7 @@ async function workADay(page: Page, mobile: string): Promise<void> {
   await expect
     .poll(
       async () =>
-        (await app.servers.storedPositions(mobile)).length -
+        (await env.app.servers.storedPositions(mobile)).length -
         (await agm(page, 'locationRecords')).length,
       { timeout: 30_000 },
     )
@@ -140,11 +121,11 @@ function watchRequests(page: Page, path: string): Record<string, string>[] {
 describe('the operator reads his day of work', () => {
   it('in totals, paged records, the filter and the dashboard', { timeout: 360_000 }, async () => {
     const mobile = uniqueMobile();
-    const page = await openApp(phone.context, app.appUrl, {
+    const page = await openApp(env.phone.context, env.app.appUrl, {
       device: { locationService: false },
     });
     const errors = collectPageErrors(page);
-    await signInThroughScreens(page, app.servers, mobile);
+    await signInThroughScreens(page, env.app.servers, mobile);
 
     const startAt = chinaHourOfDay(await agm(page, 'clockNow'), 8);
     await expectRestart(page, () => agm(page, 'setClock', { speed: WORK_SPEED, at: startAt }));
@@ -189,7 +170,7 @@ describe('the operator reads his day of work', () => {
     expect(await figure(page, '总作业时长')).toBeGreaterThan(0);
 
     // Failures leave the list as it is, with a short message.
-    await app.servers.failNext(RECORDS_PATH, 1, 500);
+    await env.app.servers.failNext(RECORDS_PATH, 1, 500);
     await pullToRefresh(page);
     await message(page, '数据加载失败').waitFor();
     expect(await cards(page).count()).toBe(SESSIONS);

@@ -1,35 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Row } from '../src/platform/database';
 import { uniqueMobile, type PositionItem } from '../server/testing';
-import {
-  agm,
-  collectPageErrors,
-  expectRestart,
-  launchPersistentPhone,
-  type PersistentPhone,
-  openApp,
-  screenshot,
-} from './browser';
-import { chinaHourOfDay, signInThroughScreens } from './journeys';
-import { startApp, type AppUnderTest } from './servers';
+import { agm, collectPageErrors, expectRestart, openApp, screenshot } from './browser';
+import { appOnPersistentPhone, chinaHourOfDay, signInThroughScreens } from './journeys';
 
 // Thirty clock seconds a real second: the worker starts 0.3 s after the app, ticks every 2 s.
 const CLOCK_SPEED = 30;
 const WANTED_ROWS = 150;
 
-let app: AppUnderTest;
 // A real profile: the route stores a row a second of clock time, and incognito OPFS writes
 // cost several times more.
-let phone: PersistentPhone;
-
-beforeAll(async () => {
-  [app, phone] = await Promise.all([startApp(), launchPersistentPhone({ desk: true })]);
-});
-
-afterAll(async () => {
-  await phone?.close();
-  await app?.close();
-});
+const env = appOnPersistentPhone({ desk: true });
 
 /** 10:00 China time on the clock's day: the run stays clear of the nightly window. */
 const morningOf = (clockMs: number): number => chinaHourOfDay(clockMs, 10);
@@ -59,12 +40,12 @@ describe('tracking in the browser', () => {
   it('stores the route in the OPFS database from the tracking worker and uploads every row', async () => {
     const mobile = uniqueMobile();
     // The location service stays off until the operator is signed in, so every row is his.
-    const page = await openApp(phone.context, app.appUrl, {
+    const page = await openApp(env.phone.context, env.app.appUrl, {
       frame: true,
       device: { locationService: false },
     });
     const errors = collectPageErrors(page);
-    await signInThroughScreens(page, app.servers, mobile);
+    await signInThroughScreens(page, env.app.servers, mobile);
 
     const startAt = morningOf(await agm(page, 'clockNow'));
     await expectRestart(page, () => agm(page, 'setClock', { speed: CLOCK_SPEED, at: startAt }));
@@ -87,7 +68,7 @@ describe('tracking in the browser', () => {
       .poll(
         async () => {
           rows = await agm(page, 'locationRecords');
-          stored = await app.servers.storedPositions(mobile);
+          stored = await env.app.servers.storedPositions(mobile);
           return compare(rows, stored);
         },
         { timeout: 20_000, interval: 500 },
@@ -96,7 +77,7 @@ describe('tracking in the browser', () => {
 
     expect(rows.length).toBeGreaterThanOrEqual(WANTED_ROWS);
     expect(stored).toHaveLength(rows.length);
-    expect(await app.servers.receivedCount(mobile)).toBeGreaterThanOrEqual(rows.length);
+    expect(await env.app.servers.receivedCount(mobile)).toBeGreaterThanOrEqual(rows.length);
     expect(rows.every((row) => row.mobile === mobile && row.status === 0)).toBe(true);
     // One fix a clock second, each in its own second, all after the clock was set.
     const seconds = rows.map((row) => Number(row.timestamp));
