@@ -1,7 +1,14 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { uniqueMobile } from '../server/testing';
-import { collectPageErrors, launchBrowser, newPhoneContext, openApp, screenshot } from './browser';
+import {
+  agm,
+  collectPageErrors,
+  launchBrowser,
+  newPhoneContext,
+  openApp,
+  screenshot,
+} from './browser';
 import { startApp, type AppUnderTest } from './servers';
 
 let app: AppUnderTest;
@@ -26,8 +33,6 @@ afterAll(async () => {
 
 const text = (value: string) => page.getByText(value, { exact: true });
 const button = (name: string) => page.getByRole('button', { name, exact: true });
-/** Lets a screen's entrance transition and a message's fade-in finish before a picture. */
-const still = () => page.waitForTimeout(450);
 const card = () => page.locator('[data-implement-card]');
 
 // The server sends one code a minute to a number.
@@ -58,7 +63,6 @@ async function tab(label: '机具' | '我的'): Promise<void> {
 async function openProfile(): Promise<void> {
   await button('个人资料').click();
   await text('个人资料').waitFor();
-  await still();
 }
 
 async function editDetail(row: string, value: string): Promise<void> {
@@ -91,7 +95,6 @@ describe('implements and user centre', () => {
     await tab('我的');
     await text('商务合作').waitFor();
     await expect.poll(() => page.getByText(mobile).count()).toBe(1);
-    await still();
     await screenshot(page, 'usercentre_user_home');
   });
 
@@ -106,14 +109,12 @@ describe('implements and user centre', () => {
     await page.getByLabel('宽幅：').fill('两米');
     await text('作业类型：').click();
     await button('深松作业').click();
-    await still();
     await screenshot(page, 'usercentre_task_type_chooser');
     await button('确定').click();
     await page.locator('[data-screen="implement-edit"]').getByText('深松作业').waitFor();
     await button('确  定').click();
     await message('请输入正确的宽幅');
     await page.getByLabel('宽幅：').fill('2.5');
-    await still();
     await screenshot(page, 'usercentre_implement_editor');
     await button('确  定').click();
     await text('保存成功').waitFor();
@@ -122,7 +123,6 @@ describe('implements and user centre', () => {
     expect(await card().textContent()).toBe(
       '品牌：东方红型号：1GQN-200类型：深松作业宽幅：2.5米修改删除',
     );
-    await still();
     await screenshot(page, 'usercentre_implement_list');
 
     await card().getByText('修改').click();
@@ -153,7 +153,6 @@ describe('implements and user centre', () => {
     const done = text('完成');
     await page.getByRole('textbox').fill('张3');
     expect(await done.getAttribute('aria-disabled')).toBe('true');
-    await still();
     await screenshot(page, 'usercentre_details_editor_invalid');
     await page.getByRole('textbox').fill('李四');
     expect(await done.getAttribute('aria-disabled')).toBe('false');
@@ -164,7 +163,6 @@ describe('implements and user centre', () => {
 
     await button('性别').click();
     await text('女').click();
-    await still();
     await screenshot(page, 'usercentre_details_editor_sex');
     await text('完成').click();
     await message('保存成功');
@@ -179,14 +177,12 @@ describe('implements and user centre', () => {
     const photo = await page.screenshot();
     await button('头像').click();
     await text('从相册中选取').waitFor();
-    await still();
     await screenshot(page, 'usercentre_profile_avatar_sheet');
     const chooser = page.waitForEvent('filechooser');
     await text('从相册中选取').click();
     await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo });
     const cropper = page.getByRole('dialog', { name: '剪裁图片' });
     await cropper.waitFor();
-    await page.waitForTimeout(600);
     await screenshot(page, 'usercentre_cropper');
     await cropper.getByRole('button', { name: '完成剪裁' }).click();
     const avatar: Locator = button('头像').locator('img');
@@ -194,7 +190,6 @@ describe('implements and user centre', () => {
     await expect
       .poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBeGreaterThan(0);
-    await still();
     await screenshot(page, 'usercentre_profile');
   });
 
@@ -203,7 +198,6 @@ describe('implements and user centre', () => {
     await text('商务合作').waitFor();
     await page.locator('[data-dept-card]').click();
     await text('请选择您的合作机构').waitFor();
-    await still();
     await screenshot(page, 'usercentre_organisations');
     await text('金穗家庭农场').click();
     await button('确认').click();
@@ -217,8 +211,12 @@ describe('implements and user centre', () => {
     await text('退出登录').click();
     await button('确定').click();
     await signIn();
-    // The shell closes whatever is on top once, some seconds after it opens.
-    await page.waitForTimeout(9000);
+    // 8 s after it opens the shell closes whatever is above it: wait that out on its clock.
+    await page.locator('[data-screen="app-main"]').waitFor();
+    const opened = await agm(page, 'clockNow');
+    await expect
+      .poll(() => agm(page, 'clockNow'), { timeout: 15_000 })
+      .toBeGreaterThan(opened + 8_500);
     await tab('我的');
     await text('商务合作').waitFor({ timeout: 10_000 });
     await expect

@@ -41,8 +41,11 @@ export async function deleteImplement(
     if (outcome.isOK) return { kind: 'deleted' };
     return { kind: 'refused', message: outcome.msg ?? DELETE_FAILED };
   } catch (error) {
-    if (error instanceof ReplyError)
-      return { kind: 'refused', message: error.msg ?? DELETE_FAILED };
+    if (error instanceof ReplyError) {
+      // A refusal (4xx) says why; a fault of the server stays the plain failure text.
+      const said = error.status >= 400 && error.status < 500 ? error.msg : undefined;
+      return { kind: 'refused', message: said ?? DELETE_FAILED };
+    }
     if (removed.length > 0) list.splice(index, 0, ...removed);
     return { kind: 'failed', error };
   }

@@ -80,15 +80,16 @@ describe('ImplementPage', () => {
   it.each([
     ['in the envelope', reply({ isOK: false, msg: '不能修改' })],
     ['with a 403', reply({ code: 0, isOK: false, msg: '不能修改' }, 403)],
+    ['with a 500, in plain words', reply({ code: 0, isOK: false, msg: '故障' }, 500), '删除失败'],
   ])(
     'an index outside the list removes nothing and still sends the list; refused %s',
-    async (_how, answer) => {
+    async (_how, answer, message = '不能修改') => {
       const page = await open();
       page.http.answer(SAVE, answer);
       const tasks = await getMyImplementTasks({ isForce: true });
       let redrawn = 0;
       const result = await deleteImplement(tasks, 5, () => redrawn++);
-      expect(result).toEqual({ kind: 'refused', message: '不能修改' });
+      expect(result).toEqual({ kind: 'refused', message });
       expect(redrawn).toBe(1);
       expect(page.saved()[0].implementTasks).toHaveLength(2);
     },
