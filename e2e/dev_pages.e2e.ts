@@ -79,13 +79,16 @@ describe('developer pages in the browser', () => {
     await screenshot(page, 'dev_settings');
 
     // The log page: every stored row, newest first, and the log sent in chunks.
+    // The worker goes on storing fixes, so the page shows at least the rows stored before it
+    // opened and at most those stored once it shows them.
+    const before = (await agm(page, 'locationRecords')).length;
+    expect(before).toBeGreaterThan(300);
     await page.getByRole('button', { name: '上传', exact: true }).click();
-    const stored = (await agm(page, 'locationRecords')).length;
-    expect(stored).toBeGreaterThan(300);
     const count = page.getByText(/^定位条数：\d+$/);
     await count.waitFor();
     const shown = Number((await count.textContent())?.replace('定位条数：', ''));
-    expect(shown).toBeGreaterThanOrEqual(stored);
+    expect(shown).toBeGreaterThanOrEqual(before);
+    expect(shown).toBeLessThanOrEqual((await agm(page, 'locationRecords')).length);
     expect(await page.locator('[data-fix-list] > div').count()).toBe(shown);
     await page.getByRole('button', { name: '查看日志' }).click();
     await expect.poll(() => page.locator('[data-log-text]').textContent()).toContain('请求');
