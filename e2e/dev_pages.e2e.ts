@@ -84,10 +84,12 @@ describe('developer pages in the browser', () => {
     const before = (await agm(page, 'locationRecords')).length;
     expect(before).toBeGreaterThan(300);
     await page.getByRole('button', { name: '上传', exact: true }).click();
+    // It shows 0 until its first read of the table has come back.
     const count = page.getByText(/^定位条数：\d+$/);
-    await count.waitFor();
-    const shown = Number((await count.textContent())?.replace('定位条数：', ''));
-    expect(shown).toBeGreaterThanOrEqual(before);
+    const shownCount = async (): Promise<number> =>
+      Number((await count.textContent())?.replace('定位条数：', ''));
+    await expect.poll(shownCount, { timeout: 10_000 }).toBeGreaterThanOrEqual(before);
+    const shown = await shownCount();
     expect(shown).toBeLessThanOrEqual((await agm(page, 'locationRecords')).length);
     expect(await page.locator('[data-fix-list] > div').count()).toBe(shown);
     await page.getByRole('button', { name: '查看日志' }).click();
