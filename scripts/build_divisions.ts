@@ -12,7 +12,6 @@ import { format, resolveConfig } from 'prettier';
 import simplify from 'simplify-js';
 import type { Feature, FeatureCollection, MultiPolygon } from 'geojson';
 import { topology } from 'topojson-server';
-import type { GeometryCollection } from 'topojson-specification';
 import {
   encodeOutlines,
   UNITS_PER_DEGREE,
@@ -178,7 +177,7 @@ function sharedArcs(outlines: Position[][][][]): {
   const arcPoints = (ref: number) => arcs[ref < 0 ? ~ref : ref].length / 2;
   // Rings that simplify to less than a triangle are islands too small to matter.
   const keep = (ring: number[]) => ring.reduce((n, ref) => n + arcPoints(ref) - 1, 1) >= 4;
-  const objects = topo.objects.counties as GeometryCollection;
+  const objects = topo.objects.counties as CountyShapes;
   const counties = objects.geometries.map((geometry) => {
     const polygons =
       geometry.type === 'MultiPolygon'
@@ -191,6 +190,13 @@ function sharedArcs(outlines: Position[][][][]): {
       .map((rings) => [rings[0], ...rings.slice(1).filter(keep)]);
   });
   return { arcs, counties };
+}
+
+/** The county shapes of the topology as arc references (other kinds of shape are skipped). */
+interface CountyShapes {
+  geometries: (
+    { type: 'Polygon'; arcs: number[][] } | { type: 'MultiPolygon'; arcs: number[][][] }
+  )[];
 }
 
 /** By the name a file registers, which may lack the suffix its province lists ("锡林郭勒盟"). */
