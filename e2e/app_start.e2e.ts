@@ -1,30 +1,19 @@
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   agm,
   collectPageErrors,
   expectRestart,
-  launchBrowser,
   newPhoneContext,
   openApp,
   screenshot,
 } from './browser';
-import { startApp, type AppUnderTest } from './servers';
+import { appInBrowser } from './journeys';
 
 const FOREGROUND_ID = 992437;
 
-let app: AppUnderTest;
-let browser: Browser;
+const env = appInBrowser();
 let context: BrowserContext;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
 
 afterEach(async () => {
   await context?.close();
@@ -32,11 +21,11 @@ afterEach(async () => {
 
 describe('start-up in the browser', () => {
   beforeEach(async () => {
-    context = await newPhoneContext(browser, { desk: true });
+    context = await newPhoneContext(env.browser, { desk: true });
   });
 
   it('opens the real app, and the placeholder once the panel sets a start source', async () => {
-    const page = await openApp(context, app.appUrl, { frame: true });
+    const page = await openApp(context, env.app.appUrl, { frame: true });
     const errors = collectPageErrors(page);
     expect(await agm(page, 'root')).toBe('MyApp');
     await expect.poll(() => page.getByTestId('app-screen').innerHTML()).not.toBe('');
@@ -66,11 +55,11 @@ describe('start-up in the browser', () => {
 
 describe('the phone screen alone', () => {
   beforeEach(async () => {
-    context = await newPhoneContext(browser);
+    context = await newPhoneContext(env.browser);
   });
 
   it('fills the 390 x 844 page with the placeholder', async () => {
-    const page = await openApp(context, app.appUrl, { device: { startSource: 'boot' } });
+    const page = await openApp(context, env.app.appUrl, { device: { startSource: 'boot' } });
     expect(await agm(page, 'root')).toBe('BackgroundApp');
     const box = await page.getByTestId('app-screen').boundingBox();
     expect(box).toEqual({ x: 0, y: 0, width: 390, height: 844 });
@@ -79,7 +68,7 @@ describe('the phone screen alone', () => {
 
   it('starts the tracking worker after 10 s and stops it when nobody is signed in', async () => {
     // A tenfold clock: the 10 s start and the 5 s sign-in check pass in about 1.5 s.
-    const page = await openApp(context, app.appUrl, { device: { clockSpeed: 10 } });
+    const page = await openApp(context, env.app.appUrl, { device: { clockSpeed: 10 } });
     await expect
       .poll(() => agm(page, 'service'), { timeout: 10_000 })
       .toMatchObject({ running: true, foreground: true });

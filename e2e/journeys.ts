@@ -1,7 +1,12 @@
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import type { TestSwitches } from '../server/testing';
-import { launchPersistentPhone, type PersistentPhone, type PhoneContextOptions } from './browser';
+import {
+  launchBrowser,
+  launchPersistentPhone,
+  type PersistentPhone,
+  type PhoneContextOptions,
+} from './browser';
 import { startApp, type AppUnderTest } from './servers';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -53,6 +58,25 @@ export function appOnPersistentPhone(options: PhoneContextOptions = {}): AppOnPh
   });
   afterAll(async () => {
     await held.phone?.close();
+    await held.app?.close();
+  });
+  return held;
+}
+
+export interface AppInBrowser {
+  app: AppUnderTest;
+  /** One browser for the file; each journey opens its own incognito phone in it. */
+  browser: Browser;
+}
+
+/** The stand-in servers, the app and a browser for the journeys of one file; closed after them. */
+export function appInBrowser(): AppInBrowser {
+  const held = {} as AppInBrowser;
+  beforeAll(async () => {
+    [held.app, held.browser] = await Promise.all([startApp(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await held.browser?.close();
     await held.app?.close();
   });
   return held;

@@ -1,35 +1,23 @@
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import { uniqueMobile } from '../server/testing';
 import {
   agm,
   collectPageErrors,
   expectRestart,
-  launchBrowser,
   newPhoneContext,
   openApp,
   screenshot,
 } from './browser';
-import { signInThroughScreens } from './journeys';
-import { startApp, type AppUnderTest } from './servers';
+import { appInBrowser, signInThroughScreens } from './journeys';
 
 // Copies of the screenshots for review outside the repository, when asked for.
 const SHOTS_COPY_DIR = process.env.AGM_SHOTS_DIR;
 
-let app: AppUnderTest;
-let browser: Browser;
+const env = appInBrowser();
 let context: BrowserContext;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
 
 afterEach(async () => {
   await context?.close();
@@ -49,13 +37,13 @@ const tabBar = (page: Page) => page.locator('[data-screen="app-main"] nav');
 
 describe('the main shell in the browser', () => {
   it('asks for the location, explains it, stores a place and offers the keep-alive sheet once', async () => {
-    context = await newPhoneContext(browser);
-    const page = await openApp(context, app.appUrl, {
+    context = await newPhoneContext(env.browser);
+    const page = await openApp(context, env.app.appUrl, {
       device: { location: 'denied', locationRequestAnswer: 'always', brand: 'OPPO' },
     });
     const errors = collectPageErrors(page);
     const mobile = uniqueMobile();
-    await signInThroughScreens(page, app.servers, mobile);
+    await signInThroughScreens(page, env.app.servers, mobile);
     const opened = Date.now();
     await shot(page, 'home');
 
@@ -115,11 +103,11 @@ describe('the main shell in the browser', () => {
   });
 
   it('covers the shell with the mask and hides the tab bar while a forced update is offered', async () => {
-    await app.servers.setVersion({ versionCode: 46, versionName: '1.2.3', updateType: 2 });
+    await env.app.servers.setVersion({ versionCode: 46, versionName: '1.2.3', updateType: 2 });
     try {
-      context = await newPhoneContext(browser);
-      const page = await openApp(context, app.appUrl, { device: { buildNumber: '45' } });
-      await signInThroughScreens(page, app.servers, uniqueMobile());
+      context = await newPhoneContext(env.browser);
+      const page = await openApp(context, env.app.appUrl, { device: { buildNumber: '45' } });
+      await signInThroughScreens(page, env.app.servers, uniqueMobile());
       const dialog = page.getByRole('alertdialog', { name: '版本更新' });
       await dialog.waitFor({ timeout: 6000 });
       expect(await page.locator('[data-mask-layer]').count()).toBe(1);
@@ -127,16 +115,16 @@ describe('the main shell in the browser', () => {
       expect(await dialog.getByRole('button', { name: '关闭' }).count()).toBe(0);
       await shot(page, 'update_dialog');
     } finally {
-      await app.servers.setVersion({ versionCode: 0, updateType: 0 });
+      await env.app.servers.setVersion({ versionCode: 0, updateType: 0 });
     }
   });
 
   it('returns to the splash within about 15 s of a kick-out forced on the server', async () => {
-    context = await newPhoneContext(browser);
+    context = await newPhoneContext(env.browser);
     // Six clock seconds a real second: the tracking worker reports every 10 s.
-    const page = await openApp(context, app.appUrl, { device: { clockSpeed: 6 } });
+    const page = await openApp(context, env.app.appUrl, { device: { clockSpeed: 6 } });
     const mobile = uniqueMobile();
-    await signInThroughScreens(page, app.servers, mobile);
+    await signInThroughScreens(page, env.app.servers, mobile);
     // The splash shows for half a second at this speed; note when it appears.
     await page.evaluate(() => {
       const seen = new MutationObserver(() => {
@@ -148,7 +136,7 @@ describe('the main shell in the browser', () => {
       seen.observe(document.body, { childList: true, subtree: true });
     });
     const kicked = await page.evaluate(() => performance.now());
-    expect(await app.servers.kickOut(mobile)).toBeGreaterThan(0);
+    expect(await env.app.servers.kickOut(mobile)).toBeGreaterThan(0);
     await page.waitForFunction(() => 'splashAt' in window, undefined, { timeout: 20_000 });
     const splashAt = await page.evaluate(
       () => (window as unknown as { splashAt: number }).splashAt,

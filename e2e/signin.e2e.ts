@@ -1,37 +1,26 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { uniqueMobile } from '../server/testing';
 import {
   agm,
   collectPageErrors,
   expectRestart,
-  launchBrowser,
   newPhoneContext,
   openApp,
   screenshot,
   usedFonts,
 } from './browser';
-import { startApp, type AppUnderTest } from './servers';
+import { appInBrowser } from './journeys';
 
 const SHEET_TITLE = '用户协议与隐私保护政策';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-let app: AppUnderTest;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const env = appInBrowser();
 
 /** A phone of its own for each journey, opened on the app. */
 async function phone(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await newPhoneContext(browser);
-  const page = await openApp(context, app.appUrl);
+  const context = await newPhoneContext(env.browser);
+  const page = await openApp(context, env.app.appUrl);
   return { context, page, errors: collectPageErrors(page) };
 }
 
@@ -91,7 +80,7 @@ describe('first start and sign-in', () => {
     await page.getByText('58s').waitFor();
     await screenshot(page, 'signin_countdown');
 
-    const right = await app.servers.readSmsCode(mobile);
+    const right = await env.app.servers.readSmsCode(mobile);
     const wrong = right === '000000' ? '111111' : '000000';
     await page.getByLabel('验证码').fill(wrong);
     await page.getByRole('button', { name: '登录', exact: true }).click();
@@ -215,7 +204,7 @@ describe('sign-in as the operator meets it', () => {
   });
 
   it('says so when the server sends a reply it cannot read', async () => {
-    await app.servers.answerNonJson('/api/app/machinist/msg');
+    await env.app.servers.answerNonJson('/api/app/machinist/msg');
     await page.getByText('获取验证码').click();
     await toast(page).getByText(SERVER_FAULT).waitFor();
     expect(await page.getByText('获取验证码').count()).toBe(1);
@@ -225,7 +214,9 @@ describe('sign-in as the operator meets it', () => {
   it("counts down after a refused code request and shows the server's reason", async () => {
     const mobile = uniqueMobile();
     // A code sent a moment ago: the server refuses another within the minute.
-    const first = await fetch(`${app.servers.businessUrl}/api/app/machinist/msg?mobile=${mobile}`);
+    const first = await fetch(
+      `${env.app.servers.businessUrl}/api/app/machinist/msg?mobile=${mobile}`,
+    );
     expect(((await first.json()) as { code: number }).code).toBe(1);
     await page.getByLabel('手机号码').fill(mobile);
     await page.getByText('获取验证码').click();
@@ -239,7 +230,7 @@ describe('sign-in as the operator meets it', () => {
   });
 
   it('shows that it is signing in while the server is slow', async () => {
-    await app.servers.delayNext('/api/app/machinist/m-sLogin', 2500);
+    await env.app.servers.delayNext('/api/app/machinist/m-sLogin', 2500);
     await page.getByLabel('验证码').fill('000000');
     await loginButton(page).click();
     const busy = page.getByRole('button', { name: '登录中…' });
@@ -261,7 +252,7 @@ describe('agreement pages from the consent sheet', () => {
     const { context, page, errors } = await phone();
     try {
       await sheet(page).waitFor({ timeout: 6000 });
-      await app.servers.delayNext('/poetry/apk/terms_use.html', 1500);
+      await env.app.servers.delayNext('/poetry/apk/terms_use.html', 1500);
       await page.getByRole('link', { name: '《服务协议》' }).dblclick();
       await page.getByRole('status').getByText('加载中…').waitFor();
       await screenshot(page, 'signin_agreement_loading');
@@ -272,7 +263,7 @@ describe('agreement pages from the consent sheet', () => {
       await page.getByRole('button', { name: '返回' }).click();
       await expect.poll(() => page.locator('iframe').count()).toBe(0);
 
-      await app.servers.addFault({ path: '/poetry/apk/privacy.html', status: 503 });
+      await env.app.servers.addFault({ path: '/poetry/apk/privacy.html', status: 503 });
       await page.getByRole('link', { name: '《隐私政策》' }).click();
       const problem = page.getByRole('alert');
       await problem.waitFor();
