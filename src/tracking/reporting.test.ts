@@ -277,14 +277,24 @@ describe('batches of several operators on one phone', () => {
     expect(await heldCount()).toBe(0);
   });
 
-  it('forgets the rows of an operator who has not come back within a week', async () => {
+  it('keeps set-aside rows a week from when they were set aside, however old their fixes', async () => {
+    // A week offline: his fixes are ten days old when B signs in.
     await addRows(5);
+    const DAY_MS = 86_400_000;
+    const setAside = 1714521600_000 + 10 * DAY_MS;
+    test.clock.set(setAside);
     await signIn('token-b', '13900000002');
     await batchUploadLocation();
     expect(await heldCount()).toBe(5);
-    test.clock.set(test.clock.now() + 7 * 86_400_000);
-    await batchUploadLocation();
-    expect(await heldCount()).toBe(0);
+    for (const [after, held] of [
+      [0, 5],
+      [7 * DAY_MS, 5],
+      [7 * DAY_MS + 1_000, 0],
+    ] as const) {
+      test.clock.set(setAside + after);
+      await batchUploadLocation();
+      expect(await heldCount()).toBe(held);
+    }
     expect(http.jsonSentTo(BATCH)).toHaveLength(0);
   });
 });
