@@ -131,6 +131,16 @@ describe('database on OPFS, page worker and a second dedicated worker', () => {
     });
   });
 
+  it('runs a transaction whole or not at all, and stays usable after a failed one', async () => {
+    expect(await inPage((api, p) => api.transactions(p), dbPath('transactions'))).toEqual({
+      counts: [1, 1],
+      afterCommit: [2],
+      failure: expect.stringMatching(/no such table: missing_table/),
+      afterFailure: [2],
+      nextId: 3,
+    });
+  });
+
   it('rejects bad statements with a clear message and stays usable', async () => {
     const messages = await inPage((api, p) => api.statementErrors(p), dbPath('errors'));
     expect(messages).toEqual([

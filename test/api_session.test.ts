@@ -204,7 +204,15 @@ describe('outcome rules of the endpoint kinds', () => {
       method: 'POST',
       path: 'api/app/task-record/send-task-records',
       headers: 'authorisedJson',
-      json: [{ areaName: 'test101', latitude: 30.1, speed: 1.2, longitude: 120.1, timeStamp: 1 }],
+      json: [
+        {
+          areaName: 'test101',
+          latitude: 30.1,
+          speed: 1.2,
+          longitude: 120.1,
+          timeStamp: 1714521600,
+        },
+      ],
     },
   };
 

@@ -168,6 +168,34 @@ describe('statements', () => {
     await expect(call(db)).rejects.toThrow();
   });
 
+  it('runs a transaction whole or not at all', async () => {
+    const db = await openRecords();
+    await db.insert('location_records', { timestamp: 1 });
+    expect(
+      await db.transaction([
+        {
+          sql: 'INSERT INTO location_records (timestamp) SELECT timestamp + 1 FROM location_records',
+        },
+        { sql: 'DELETE FROM location_records WHERE timestamp = ?', args: [1] },
+      ]),
+    ).toEqual([1, 1]);
+    const stamps = async () =>
+      (await db.rawQuery('SELECT timestamp FROM location_records ORDER BY id')).map(
+        (r) => r.timestamp,
+      );
+    expect(await stamps()).toEqual([2]);
+    await expect(
+      db.transaction([
+        { sql: 'DELETE FROM location_records' },
+        { sql: 'INSERT INTO missing_table DEFAULT VALUES' },
+      ]),
+    ).rejects.toThrow(/no such table/);
+    expect(await stamps()).toEqual([2]);
+    // Still usable on its own afterwards: no transaction was left open.
+    await db.execute('BEGIN');
+    await db.execute('ROLLBACK');
+  });
+
   it('fails every statement after close', async () => {
     const db = await openRecords();
     await db.close();

@@ -25,8 +25,10 @@ export interface BatchOutcome {
   /** Items new to the server. */
   stored: number;
   duplicates: number;
-  /** Items that were not a position (wrong types, coordinates off the globe). */
+  /** Items that were not a position (wrong types, coordinates off the globe, a time out of range). */
   rejected: number;
+  /** Why the first rejected item was refused, for the operator; absent when none was. */
+  refusal?: string;
 }
 
 /** What the operator works with while a track is derived. */
@@ -46,19 +48,32 @@ interface StoredTrack {
   moving_metres: number;
 }
 
-/** A position item as the app sends it, or undefined for anything else. */
-export function parsePositionItem(value: unknown): PositionItem | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
+/** 2000-01-01 00:00 UTC: no machine worked with this app before. */
+export const EARLIEST_POSITION_SECONDS = 946_684_800;
+/** A phone clock a little ahead is tolerated, a position from next week is not. */
+export const MAX_AHEAD_SECONDS = 24 * 60 * 60;
+
+const NOT_A_POSITION = '位置数据格式不正确';
+const TIME_OUT_OF_RANGE = '位置时间不在合理范围内（2000年以后，且不晚于服务器时间一天）';
+
+/**
+ * A position item as the app sends it, or the reason it is none. Its time must lie between
+ * 2000 and a day after `nowSeconds`: any other would be stored, but no date text can be made
+ * of it, and every record read of the operator would fail.
+ */
+export function parsePositionItem(value: unknown, nowSeconds: number): PositionItem | string {
+  if (typeof value !== 'object' || value === null) return NOT_A_POSITION;
   const v = value as Record<string, unknown>;
   const { latitude, longitude, speed, timeStamp } = v;
   const areaName = v.areaName ?? '';
-  if (typeof latitude !== 'number' || Math.abs(latitude) > 90) return undefined;
-  if (typeof longitude !== 'number' || Math.abs(longitude) > 180) return undefined;
-  if (typeof speed !== 'number' || !Number.isFinite(speed)) return undefined;
-  if (typeof timeStamp !== 'number' || !Number.isSafeInteger(timeStamp) || timeStamp < 0) {
-    return undefined;
+  if (typeof latitude !== 'number' || Math.abs(latitude) > 90) return NOT_A_POSITION;
+  if (typeof longitude !== 'number' || Math.abs(longitude) > 180) return NOT_A_POSITION;
+  if (typeof speed !== 'number' || !Number.isFinite(speed)) return NOT_A_POSITION;
+  if (typeof timeStamp !== 'number' || !Number.isSafeInteger(timeStamp)) return NOT_A_POSITION;
+  if (timeStamp < EARLIEST_POSITION_SECONDS || timeStamp > nowSeconds + MAX_AHEAD_SECONDS) {
+    return TIME_OUT_OF_RANGE;
   }
-  if (typeof areaName !== 'string' || areaName.length > MAX_AREA_NAME) return undefined;
+  if (typeof areaName !== 'string' || areaName.length > MAX_AREA_NAME) return NOT_A_POSITION;
   return { areaName, latitude, speed, longitude, timeStamp };
 }
 
@@ -81,13 +96,16 @@ export class Positions {
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
     const now = this.clock.now();
+    const nowSeconds = Math.floor(now / 1000);
     return this.db.transaction((): BatchOutcome => {
       const added: PositionItem[] = [];
       let rejected = 0;
+      let refusal: string | undefined;
       for (const raw of items) {
-        const item = parsePositionItem(raw);
-        if (!item) {
+        const item = parsePositionItem(raw, nowSeconds);
+        if (typeof item === 'string') {
           rejected++;
+          refusal ??= item;
           continue;
         }
         const { changes } = insert.run(
@@ -105,12 +123,14 @@ export class Positions {
         .prepare('UPDATE machinists SET received_positions = received_positions + ? WHERE id = ?')
         .run(items.length, machinistId);
       if (added.length > 0) this.deriveAround(machinistId, added);
-      return {
+      const outcome: BatchOutcome = {
         received: items.length,
         stored: added.length,
         duplicates: items.length - rejected - added.length,
         rejected,
       };
+      if (refusal !== undefined) outcome.refusal = refusal;
+      return outcome;
     })();
   }
 

@@ -24,8 +24,10 @@ const authorizeBody = {
   properties: { authorize: { type: 'string', maxLength: MAX_AUTHORIZE } },
 } as const;
 
+// "" confirms the current organisation; a change that names none is not the app's.
 const deptQuery = {
   type: 'object',
+  required: ['deptIdStr'],
   properties: { deptIdStr: { type: 'string', maxLength: 64 } },
 } as const;
 
@@ -123,12 +125,12 @@ export function profileRoutes(app: FastifyInstance, ctx: ServerContext, s: Servi
 
   app.get('/api/app/machinist-manage/depts', async () => ok(s.catalogue.departments()));
 
-  app.post<{ Querystring: { deptIdStr?: string } }>(
+  app.post<{ Querystring: { deptIdStr: string } }>(
     '/api/app/machinist-manage/set-depts',
     { schema: { querystring: deptQuery } },
     async (request, reply) => {
       const { machinistId } = operatorOf(request);
-      const deptId = request.query.deptIdStr ?? '';
+      const deptId = request.query.deptIdStr;
       // Confirming without choosing another organisation keeps the current one.
       if (deptId !== '') {
         const dept = s.catalogue.department(deptId);

@@ -17,8 +17,11 @@ const MAX_PAGE_SIZE = 200;
 
 const day = { type: 'string', pattern: DAY_OR_EMPTY_PATTERN } as const;
 
+// The app always sends the type and the end ("" leaves the period open); a request without
+// them is not one of its own.
 const pageQuery = {
   type: 'object',
+  required: ['TypeId', 'EndDate'],
   properties: {
     TypeId: { type: 'string', maxLength: 64 },
     StartDate: day,
@@ -69,9 +72,12 @@ export function recordRoutes(app: FastifyInstance, ctx: ServerContext, s: Servic
       bodyLimit: 4 * 1024 * 1024,
     },
     async (request) => {
-      const outcome = s.positions.receive(operatorOf(request).machinistId, request.body);
-      if (outcome.received > 0 && outcome.rejected === outcome.received) {
-        throw new HttpError(400, '位置数据格式不正确');
+      const { refusal, ...outcome } = s.positions.receive(
+        operatorOf(request).machinistId,
+        request.body,
+      );
+      if (refusal !== undefined && outcome.rejected === outcome.received) {
+        throw new HttpError(400, refusal);
       }
       return ok(outcome);
     },

@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import { round2 } from '../tracks';
 import { formatDateTime } from '../time';
+import { EARLIEST_POSITION_SECONDS } from './positions';
 
 /** One task record as the app's record card and dashboard read it. */
 export interface TaskRecordItem {
@@ -40,8 +41,13 @@ interface TrackRow {
   end_ts: number;
 }
 
-// A single fix is a place, not work: only tracks of two fixes or more are task records.
-const IS_RECORD = 'fix_count >= 2';
+/** 10000-01-01 00:00 UTC in Unix seconds. */
+const YEAR_10000_SECOND = 253_402_300_800;
+
+// A single fix is a place, not work: only tracks of two fixes or more are task records. A
+// track stored from times the server now refuses is none either: no "yyyy-MM-dd HH:mm:ss"
+// text can be made of it, and it would fail every read of its operator's records.
+const IS_RECORD = `fix_count >= 2 AND start_ts >= ${EARLIEST_POSITION_SECONDS} AND end_ts < ${YEAR_10000_SECOND}`;
 
 /** Task records and their statistics, read from the derived tracks. */
 export class Records {
@@ -108,7 +114,7 @@ export class Records {
       .map((r) => ({ ...r, taskTypeName: r.taskTypeName ?? '', acres: round2(r.acres) }));
   }
 
-  // Only fixed fragments go into the text; every value is a bound parameter.
+  // Only fixed fragments go into the text; every outside value is a bound parameter.
   private where(machinistId: string, filter: RecordFilter): { where: string; args: unknown[] } {
     const parts = ['tracks.machinist_id = ?', IS_RECORD];
     const args: unknown[] = [machinistId];

@@ -10,9 +10,11 @@ import { Reports } from './reports';
 export const GUIDE_PATH = '/poetry/guide/';
 const HTML = 'text/html; charset=utf-8';
 
+// A report is filed under its operator's number; the app sends none without it.
 const deviceReportBody = {
   type: 'object',
-  properties: { tel: { type: ['string', 'null'], maxLength: 20 } },
+  required: ['tel'],
+  properties: { tel: { type: 'string', minLength: 1, maxLength: 20 } },
 } as const;
 
 const nullableText = { type: ['string', 'null'], maxLength: 200 } as const;
@@ -42,11 +44,11 @@ const guideParams = {
 export function registerDiagnostics(app: FastifyInstance, ctx: ServerContext): Reports {
   const reports = new Reports(ctx.db, ctx.clock);
 
-  app.post<{ Body: { tel?: string | null } }>(
+  app.post<{ Body: { tel: string } }>(
     '/poetry/location/deviceinfo',
     { schema: { body: deviceReportBody }, bodyLimit: 256 * 1024 },
     async (request) => {
-      reports.addDeviceReport(request.body.tel ?? null, request.body);
+      reports.addDeviceReport(request.body.tel, request.body);
       return ok();
     },
   );

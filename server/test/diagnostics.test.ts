@@ -39,6 +39,16 @@ describe('reports from phones', () => {
       appVersion: '1.0.0+1',
     };
     expect((await post('/poetry/location/deviceinfo', report)).status).toBe(200);
+    // A report about nobody is refused with a reason.
+    for (const nobody of [
+      { ...report, tel: undefined },
+      { ...report, tel: null },
+      { ...report, tel: '' },
+    ]) {
+      const refused = await post('/poetry/location/deviceinfo', nobody);
+      expect(refused.status).toBe(400);
+      expect(((await refused.json()) as { msg: string }).msg).toContain('tel');
+    }
     const chunk = {
       type: 'logo_info',
       startIndex: 1000,

@@ -1,3 +1,4 @@
+import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ManualClock } from '../../src/platform/manual_clock';
 import { fieldPass } from '../../src/platform/sim/route';
@@ -81,6 +82,52 @@ describe('position batches', () => {
     expect(allBad.status).toBe(400);
     expect(allBad.body.code).toBe(0);
     expect(await servers.storedPositions(mobile)).toEqual([good]);
+  });
+});
+
+describe('positions at times out of any sane range', () => {
+  it.each([
+    ['before 2000', Date.UTC(1999, 11, 31, 23, 59, 59) / 1000],
+    ['more than a day ahead', unix('2024-05-03 10:00:01')],
+    ['in a year no date text shows', 9_000_000_000_000_000],
+  ])('refuses a position %s with a 400 and a message', async (_name, timeStamp) => {
+    const { client, mobile } = await operator();
+    const [good] = drive('2024-05-03 10:00:00', 1);
+    const refused = await client.post(SEND, [{ ...good, timeStamp }]);
+    expect(refused.status).toBe(400);
+    expect(refused.body.msg).toContain('位置时间');
+    // Among good ones it is left out and counted.
+    const mixed = await client.post(SEND, [good, { ...good, timeStamp }]);
+    expect(mixed.body.data).toEqual({ received: 2, stored: 1, duplicates: 0, rejected: 1 });
+    expect(await servers.storedPositions(mobile)).toEqual([good]);
+    expect(await records(client)).toEqual([]);
+  });
+
+  it('answers the record page and totals without tracks stored at such times', async () => {
+    const { client, id } = await operator();
+    await client.post(SEND, drive('2024-05-01 08:00:00', 31));
+    // Left by a server that took any time: one track far beyond year 9999, one in 1970.
+    const db = new BetterSqlite3(servers.dbFile);
+    try {
+      const insert = db.prepare(
+        `INSERT INTO tracks (id, machinist_id, start_ts, end_ts, fix_count, moving_metres, width,
+           brand, task_type_id, acres) VALUES (?, ?, ?, ?, 2, 10, 2, NULL, 't101', 1)`,
+      );
+      insert.run(`${id}-far`, id, 9_000_000_000_000_000, 9_000_000_000_000_010);
+      insert.run(`${id}-1970`, id, 0, 10);
+    } finally {
+      db.close();
+    }
+    const page = await client.get<{ models: TaskRecordItem[]; totalCount: number }>(
+      `${PAGE}?TypeId=-1&StartDate=&EndDate=&PageIndex=1&PageSize=10`,
+    );
+    expect(page.status).toBe(200);
+    expect(page.body.data.models.map((r) => r.startDate)).toEqual(['2024-05-01 08:00:00']);
+    expect(page.body.data.totalCount).toBe(1);
+    const totals = await client.get<{ allTaskMinute: number }>(
+      '/api/app/task-record/task-statistical',
+    );
+    expect(totals.body.data.allTaskMinute).toBe(5);
   });
 });
 
@@ -209,7 +256,7 @@ describe('task records', () => {
     );
     expect(second.body.data.totalCount).toBe(3);
     expect(second.body.data.models.map((r) => r.startDate)).toEqual(['2024-04-30 23:50:00']);
-    expect((await page('TypeId=-1&PageIndex=3&PageSize=2')).body.data.models).toEqual([]);
+    expect((await page('TypeId=-1&EndDate=&PageIndex=3&PageSize=2')).body.data.models).toEqual([]);
   });
 
   it('answers the totals and the area per task type', async () => {

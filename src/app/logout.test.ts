@@ -22,7 +22,7 @@ class BatchServer implements HttpClient {
     }[];
     this.batches.push({
       token: request.headers.Authorization,
-      stamps: items.map((item) => item.timeStamp),
+      stamps: items.map((item) => item.timeStamp - DAY_ZERO),
     });
     return { status: 200, headers: {}, body: new TextEncoder().encode('{"code":1}') };
   }
@@ -46,6 +46,9 @@ async function signedOut(): Promise<void> {
   });
 }
 
+/** 2024-05-01 00:00 UTC: row i is stamped i seconds after it. */
+const DAY_ZERO = 1714521600;
+
 /** Rows stamped 1..count, of the operator, nobody ("0") and another operator in turn. */
 async function addRows(count: number): Promise<void> {
   const db = await initDb();
@@ -55,7 +58,7 @@ async function addRows(count: number): Promise<void> {
       longitude: 116,
       latitude: 39,
       speed: 1,
-      timestamp: i,
+      timestamp: DAY_ZERO + i,
       status: 0,
       mobile,
     });

@@ -23,7 +23,6 @@ export const CREATE_WORK_STATUS =
 export const CREATE_WORK_STATUS_INDEX =
   'CREATE INDEX IF NOT EXISTS work_status_type_timestamp ON work_status (type, timestamp)';
 
-export const TABLE_INFO_LOCATION_RECORDS = 'PRAGMA table_info(location_records);';
 export const ADD_MOBILE_COLUMN = "ALTER TABLE location_records ADD COLUMN mobile TEXT DEFAULT '0';";
 
 /** Opens `my_database.db` and brings files of older installs up to the current columns. */
@@ -42,6 +41,12 @@ export class DbHelper {
   }
 }
 
+/** Whether `table` (a name from this code, never from outside) has `column`. */
+export async function hasColumn(db: Database, table: string, column: string): Promise<boolean> {
+  const columns = await db.rawQuery(`PRAGMA table_info(${table});`);
+  return columns.some((row) => row.name === column);
+}
+
 async function createTables(db: Database): Promise<void> {
   await db.execute(CREATE_LOCATION_RECORDS);
   await db.execute(CREATE_LOCATION_RECORDS_UPLOADED);
@@ -53,11 +58,10 @@ async function createTables(db: Database): Promise<void> {
 async function migrate(db: Database): Promise<void> {
   await db.execute(CREATE_WORK_STATUS);
   await db.execute(CREATE_WORK_STATUS_INDEX);
-  const columns = await db.rawQuery(TABLE_INFO_LOCATION_RECORDS);
+  const present = await hasColumn(db, 'location_records', 'mobile');
   jprint('查看表结构');
-  const mobile = columns.find((column) => column.name === 'mobile');
-  if (mobile) {
-    jprint(String(mobile.name));
+  if (present) {
+    jprint('mobile');
     return;
   }
   jprint('更新表结构添加字段:mobile');

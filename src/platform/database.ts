@@ -1,6 +1,12 @@
 export type SqlValue = number | string | null | Uint8Array;
 export type Row = Record<string, SqlValue>;
 
+/** One statement of a transaction, with its bound values. */
+export interface SqlStatement {
+  sql: string;
+  args?: SqlValue[];
+}
+
 export interface QueryOptions {
   columns?: string[];
   /** Where-clause text with `?` placeholders; values go in `whereArgs`, never into the text. */
@@ -11,8 +17,8 @@ export interface QueryOptions {
 }
 
 /**
- * One open connection to a SQLite file. Every statement stands alone (autocommit); a caller
- * never holds a transaction across an await of other work.
+ * One open connection to a SQLite file. Every statement stands alone (autocommit) unless it
+ * runs inside `transaction`; a caller never holds a transaction across an await of other work.
  */
 export interface Database {
   readonly path: string;
@@ -25,6 +31,12 @@ export interface Database {
   rawUpdate(sql: string, args?: SqlValue[]): Promise<number>;
   /** Resolves to the number of deleted rows. */
   delete(table: string, where?: string, whereArgs?: SqlValue[]): Promise<number>;
+  /**
+   * Runs the statements in order as one transaction, with no other statement of this
+   * connection in between: all of them take effect or none does, even when the worker ends
+   * halfway. Resolves to the number of rows each one changed.
+   */
+  transaction(statements: SqlStatement[]): Promise<number[]>;
   close(): Promise<void>;
 }
 

@@ -28,6 +28,29 @@ export interface UploadItem {
   timeStamp: number;
 }
 
+/** 2000-01-01 00:00 UTC: the server takes no position from before it. */
+const EARLIEST_SENDABLE_SECONDS = 946_684_800;
+/** Nor one more than a day ahead. */
+const MAX_AHEAD_SECONDS = 24 * 60 * 60;
+
+const finite = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+/**
+ * Whether the server can take the row: rows stored without coordinates or time (NULL), or with
+ * a time before 2000 or more than a day ahead of this phone's clock, would be refused for good.
+ */
+function isSendable(row: Row, nowSeconds: number): boolean {
+  const { latitude, longitude, timestamp } = row;
+  return (
+    finite(latitude) &&
+    finite(longitude) &&
+    finite(timestamp) &&
+    timestamp >= EARLIEST_SENDABLE_SECONDS &&
+    timestamp <= nowSeconds + MAX_AHEAD_SECONDS
+  );
+}
+
 export function toUploadItem(row: Row): UploadItem {
   return {
     areaName: AREA_NAME,
@@ -75,20 +98,27 @@ async function uploadOnce(given?: Operator): Promise<BatchOutcome> {
     if (await hasPendingFixes()) jprint('=====token无效,不上传location');
     return 'notSent';
   }
-  await deleteHeldBefore(Math.floor(platform().clock.now() / 1000) - HELD_KEEP_SECONDS);
+  const now = Math.floor(platform().clock.now() / 1000);
+  await deleteHeldBefore(now - HELD_KEEP_SECONDS);
   const rows = await pendingFixes(operator.mobile, BATCH_SIZE);
   if (rows.length === 0) return 'empty';
-  const reply = await apiCall({
-    method: 'POST',
-    path: BATCH_UPLOAD_PATH,
-    headers: 'authorisedJson',
-    token: operator.token,
-    json: rows.map(toUploadItem),
-  });
-  if (reply.status !== 200) return 'notSent';
-  recordWorkStatus(3);
-  // The body must be a JSON object; nothing in it is read.
-  parseEnvelope(reply);
+  const items = rows.filter((row) => isSendable(row, now)).map(toUploadItem);
+  // Unsendable rows are passed over: sent, they would be refused every time and, filling a
+  // whole batch, hold up every row behind them.
+  if (items.length < rows.length) jprint(`跳过无法上传的定位 ${rows.length - items.length} 条`);
+  if (items.length > 0) {
+    const reply = await apiCall({
+      method: 'POST',
+      path: BATCH_UPLOAD_PATH,
+      headers: 'authorisedJson',
+      token: operator.token,
+      json: items,
+    });
+    if (reply.status !== 200) return 'notSent';
+    recordWorkStatus(3);
+    // The body must be a JSON object; nothing in it is read.
+    parseEnvelope(reply);
+  }
   await moveBookmark(Number(rows[rows.length - 1].id));
   return 'sent';
 }

@@ -219,6 +219,43 @@ describe('batchUploadLocation', () => {
     expect(await readBookmark()).toBe(10);
   });
 
+  it('passes over rows the server would refuse for good, and moves the bookmark past them', async () => {
+    await addRows(3);
+    const now = Math.floor(test.clock.now() / 1000);
+    for (const [latitude, timestamp] of [
+      [null, now],
+      [39.9, null],
+      [39.9, 946_684_799],
+      [39.9, now + 86_401],
+      [39.9, now + 86_400],
+    ]) {
+      await db.insert('location_records', {
+        longitude: 116.4,
+        latitude,
+        speed: 0,
+        timestamp,
+        status: 0,
+        mobile: '13900000001',
+      });
+    }
+    await batchUploadLocation();
+    const [batch] = http.jsonSentTo(BATCH) as { timeStamp: number }[][];
+    expect(batch.map((item) => item.timeStamp)).toEqual([
+      1714521601,
+      1714521602,
+      1714521603,
+      now + 86_400,
+    ]);
+    expect(await readBookmark()).toBe(8);
+    expect(test.logLines('跳过无法上传的定位 4 条')).toHaveLength(1);
+
+    // A batch of nothing but such rows: nothing is sent and the queue moves on.
+    await db.insert('location_records', { latitude: null, longitude: null, status: 0 });
+    await batchUploadLocation();
+    expect(http.jsonSentTo(BATCH)).toHaveLength(1);
+    expect(await readBookmark()).toBe(9);
+  });
+
   it('rejects on a non-JSON 200 instead of reporting success', async () => {
     await addRows(1);
     http.then(BATCH, reply('OK'));
@@ -253,7 +290,7 @@ describe('batches of several operators on one phone', () => {
       longitude: 116,
       latitude: 39,
       speed: 1,
-      timestamp: 7,
+      timestamp: 1714521607,
       status: 0,
       mobile: '13900000002',
     });
@@ -277,14 +314,24 @@ describe('batches of several operators on one phone', () => {
     expect(await heldCount()).toBe(0);
   });
 
-  it('forgets the rows of an operator who has not come back within a week', async () => {
+  it('keeps set-aside rows a week from when they were set aside, however old their fixes', async () => {
+    // A week offline: his fixes are ten days old when B signs in.
     await addRows(5);
+    const DAY_MS = 86_400_000;
+    const setAside = 1714521600_000 + 10 * DAY_MS;
+    test.clock.set(setAside);
     await signIn('token-b', '13900000002');
     await batchUploadLocation();
     expect(await heldCount()).toBe(5);
-    test.clock.set(test.clock.now() + 7 * 86_400_000);
-    await batchUploadLocation();
-    expect(await heldCount()).toBe(0);
+    for (const [after, held] of [
+      [0, 5],
+      [7 * DAY_MS, 5],
+      [7 * DAY_MS + 1_000, 0],
+    ] as const) {
+      test.clock.set(setAside + after);
+      await batchUploadLocation();
+      expect(await heldCount()).toBe(held);
+    }
     expect(http.jsonSentTo(BATCH)).toHaveLength(0);
   });
 });

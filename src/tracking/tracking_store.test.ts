@@ -41,6 +41,8 @@ async function store(...owners: string[]): Promise<void> {
   }
 }
 
+const HELD = 'id, longitude, latitude, speed, timestamp, status, mobile';
+
 const table = async (name: string) =>
   (await db.rawQuery(`SELECT id, timestamp, mobile FROM ${name} ORDER BY id`)).map(
     (r) => `${String(r.id)}:${String(r.timestamp)}:${String(r.mobile)}`,
@@ -72,26 +74,29 @@ describe('rows of several operators', () => {
     await store(A, B);
     // The copy was made, the delete not yet: the row is in both tables.
     await db.execute(
-      'INSERT INTO location_records_held SELECT id, longitude, latitude, speed, timestamp, ' +
-        'status, mobile FROM location_records WHERE id = 1',
+      `INSERT INTO location_records_held (${HELD}) SELECT ${HELD} FROM location_records WHERE id = 1`,
     );
     expect(await restoreHeld(A)).toBe(0);
     expect(await table('location_records')).toEqual([`1:1:${A}`, `2:2:${B}`]);
     await store(A);
     await db.execute(
-      'INSERT OR IGNORE INTO location_records_held SELECT id, longitude, latitude, speed, ' +
-        'timestamp, status, mobile FROM location_records WHERE id = 3',
+      `INSERT OR IGNORE INTO location_records_held (${HELD}) SELECT ${HELD} FROM location_records WHERE id = 3`,
     );
     await pendingFixes(B, 400);
     expect(await table('location_records_held')).toEqual([`1:1:${A}`, `3:1:${A}`]);
     expect(await table('location_records')).toEqual([`2:2:${B}`]);
   });
 
-  it('forgets held rows older than the given second', async () => {
+  it('forgets held rows set aside before the given second, whatever the age of their fixes', async () => {
+    await store(A, A, B);
+    const first = Math.floor(test.clock.now() / 1000);
+    await pendingFixes(B, 400);
+    test.clock.set((first + 60) * 1000);
     await store(A, A, A, B);
     await pendingFixes(B, 400);
-    await deleteHeldBefore(3);
-    expect(await table('location_records_held')).toEqual([`3:3:${A}`]);
+    // Rows 1 and 2 were set aside a minute before rows 4 to 6; every fix is from 1970.
+    await deleteHeldBefore(first + 1);
+    expect(await table('location_records_held')).toEqual([`4:1:${A}`, `5:2:${A}`, `6:3:${A}`]);
   });
 });
 

@@ -1,4 +1,6 @@
 import type { Database, Row, SqlValue } from '../platform/database';
+import { platform } from '../platform/registry';
+import { hasColumn } from '../common/db_helper';
 import { initDb } from '../common/jservice/init_db';
 
 // The tracking tables (positions, the upload bookmark, work-status events and the positions
@@ -24,24 +26,45 @@ export const NOBODY = '0';
 
 // Rows of an operator who is not the one signed in wait here, under their own ids, until he
 // signs in on this phone again; the bookmark table keeps its single row for everyone.
+// `held_at` (Unix seconds) is when a row was set aside: its keeping time counts from then.
 const CREATE_HELD =
   'CREATE TABLE IF NOT EXISTS location_records_held (' +
   'id INTEGER PRIMARY KEY, longitude REAL, latitude REAL, speed REAL, ' +
-  "timestamp INTEGER, status INTEGER, mobile TEXT DEFAULT '0')";
+  "timestamp INTEGER, status INTEGER, mobile TEXT DEFAULT '0', held_at INTEGER)";
 
 const COLUMNS = 'longitude, latitude, speed, timestamp, status, mobile';
 const FOREIGN = "COALESCE(mobile, '0') NOT IN (?, '0')";
 
-const prepared = new WeakSet<Database>();
+const prepared = new WeakMap<Database, Promise<void>>();
+
+const nowSeconds = (): number => Math.floor(platform().clock.now() / 1000);
 
 /** The worker's handle, with the holding table in place; fails when the file cannot be opened. */
 export async function openTrackingTables(): Promise<Database> {
   const db = await initDb();
-  if (!prepared.has(db)) {
-    await db.execute(CREATE_HELD);
-    prepared.add(db);
+  let preparing = prepared.get(db);
+  if (!preparing) {
+    preparing = prepareHeld(db);
+    prepared.set(db, preparing);
+    preparing.catch(() => prepared.delete(db));
   }
+  await preparing;
   return db;
+}
+
+async function prepareHeld(db: Database): Promise<void> {
+  await db.execute(CREATE_HELD);
+  if (await hasColumn(db, 'location_records_held', 'held_at')) return;
+  // Files of older installs: their held rows get their full keeping time from now on.
+  try {
+    await db.transaction([
+      { sql: 'ALTER TABLE location_records_held ADD COLUMN held_at INTEGER' },
+      { sql: 'UPDATE location_records_held SET held_at = ?', args: [nowSeconds()] },
+    ]);
+  } catch (error) {
+    // The other worker, opening the same file, may have added it first.
+    if (!(await hasColumn(db, 'location_records_held', 'held_at'))) throw error;
+  }
 }
 
 export async function insertFix(record: FixRecord): Promise<number> {
@@ -112,9 +135,9 @@ function belongsTo(row: Row, mobile: string): boolean {
 async function holdForeign(db: Database, lastId: number, mobile: string): Promise<void> {
   const args: SqlValue[] = [lastId, mobile];
   await db.execute(
-    `INSERT OR IGNORE INTO location_records_held (id, ${COLUMNS}) ` +
-      `SELECT id, ${COLUMNS} FROM location_records WHERE id > ? AND ${FOREIGN}`,
-    args,
+    `INSERT OR IGNORE INTO location_records_held (id, ${COLUMNS}, held_at) ` +
+      `SELECT id, ${COLUMNS}, ? FROM location_records WHERE id > ? AND ${FOREIGN}`,
+    [nowSeconds(), ...args],
   );
   await db.delete(
     'location_records',
@@ -136,17 +159,24 @@ export async function restoreHeld(mobile: string): Promise<number> {
     [mobile],
   );
   if (top?.top === null || top?.top === undefined) return 0;
-  await db.execute(
-    `INSERT INTO location_records (${COLUMNS}) SELECT ${COLUMNS} ` +
-      'FROM location_records_held WHERE mobile = ? AND id <= ? ORDER BY id',
-    [mobile, top.top],
-  );
-  return db.delete('location_records_held', ' mobile = ? AND id <= ?', [mobile, top.top]);
+  // One transaction: a worker ended halfway leaves each row in one of the two tables, never
+  // in both, so none goes up twice.
+  const args = [mobile, top.top];
+  const [, restored] = await db.transaction([
+    {
+      sql:
+        `INSERT INTO location_records (${COLUMNS}) SELECT ${COLUMNS} ` +
+        'FROM location_records_held WHERE mobile = ? AND id <= ? ORDER BY id',
+      args,
+    },
+    { sql: 'DELETE FROM location_records_held WHERE mobile = ? AND id <= ?', args },
+  ]);
+  return restored;
 }
 
-/** Forgets held rows whose fix is older than `seconds` (Unix seconds). */
+/** Forgets held rows set aside before `seconds` (Unix seconds), however old their fixes. */
 export async function deleteHeldBefore(seconds: number): Promise<void> {
-  await (await openTrackingTables()).delete('location_records_held', ' timestamp < ?', [seconds]);
+  await (await openTrackingTables()).delete('location_records_held', ' held_at < ?', [seconds]);
 }
 
 /** Deletes the positions below the bookmark; the bookmarked row stays until it is passed. */

@@ -14,8 +14,9 @@ const MINUTE = 60_000;
 
 /**
  * A phone of two real workers with the stand-in servers: the test is the UI side, the tracking
- * worker a worker thread running the real entry with a simulated route. The clock runs at
- * `speed` times real time from 2024-05-01 10:00 local.
+ * worker a worker thread running the real entry (through `entry`, the quiet one unless given)
+ * with a simulated route. The clock runs at `speed` times real time from 2024-05-01 10:00
+ * local.
  */
 export interface Phone {
   host: NodePlatform;
@@ -34,6 +35,7 @@ export async function startPhone(
   name: string,
   speed: number,
   geolocation: SimGeolocationOptions,
+  entry: URL = new URL('./quiet_entry.ts', import.meta.url),
 ): Promise<Phone> {
   const savedConfig = { ...buildConfig() };
   const dir = mkdtempSync(join(tmpdir(), `${name}-`));
@@ -42,7 +44,7 @@ export async function startPhone(
     clock: { speed, anchor: { real: realNow(), clock: new Date(2024, 4, 1, 10, 0, 0).getTime() } },
     log: { writer: () => undefined, capacity: 10_000 },
     serviceEntries: {
-      onStart: { module: new URL('./quiet_entry.ts', import.meta.url).href, export: 'onStart' },
+      onStart: { module: entry.href, export: 'onStart' },
     },
     workerGeolocation: {
       module: new URL('../../src/platform/sim/geolocation_sim.ts', import.meta.url).href,

@@ -38,6 +38,8 @@ function setUp(permission: LocationPermission, requestAnswer: LocationPermission
   const reverseGeocoder: ReverseGeocoder = {
     placemarkFromCoordinates: async (lat, lon) => {
       geocoded.push([lat, lon]);
+      // As the phone's geocoder does.
+      if (!Number.isFinite(lat) || !Number.isFinite(lon)) throw new RangeError('not a position');
       return [PLACE];
     },
   };
@@ -103,6 +105,24 @@ describe('location permission and the settings sheet', () => {
     context.navigator.pop();
     await t.clock.advance(400);
     expect(shell.timers.has(TIMERS.permissionCheck)).toBe(false);
+  });
+
+  it('a newest row without coordinates: no place is asked for, and the sheet still opens', async () => {
+    setUp('always');
+    const db = await DatabaseService.getInstance().db;
+    await storePosition();
+    await db.insert('location_records', {
+      longitude: null,
+      latitude: null,
+      timestamp: 2,
+      status: 0,
+    });
+    openShell();
+    await t.clock.advance(8_000);
+    await t.settle();
+    expect(geocoded).toEqual([]);
+    expect(await stored('locationInfo')).toBeUndefined();
+    expect(topRoute()).toBe('sheet');
   });
 
   it('not granted: the prompt shows after 2 s; a refusal is remembered', async () => {

@@ -269,6 +269,8 @@ export class MainShell implements UpdateTarget {
     if (!last) return;
     const latitude = parseFloat(String(last.latitude));
     const longitude = parseFloat(String(last.longitude));
+    // A row stored without coordinates (NULL) names no place.
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
     const places = await platform().reverseGeocoder.placemarkFromCoordinates(latitude, longitude);
     if (places.length === 0) return;
     const place = { ...emptyPlacemark(), ...places[0] };

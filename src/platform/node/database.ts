@@ -9,6 +9,7 @@ import type {
   OpenOptions,
   QueryOptions,
   Row,
+  SqlStatement,
   SqlValue,
 } from '../database';
 import { deleteSql, insertSql, selectSql } from './sql_text';
@@ -33,6 +34,14 @@ function bind(args: readonly SqlValue[] | undefined): Bound[] {
   });
 }
 
+export interface NodeDatabaseOptions {
+  /**
+   * Called with the text of each statement that `execute`, `rawUpdate`, `delete` and
+   * `transaction` run, just before it runs; tests use it to end a worker at a chosen point.
+   */
+  beforeStatement?: (sql: string) => void;
+}
+
 class NodeDatabase implements Database {
   private readonly statements = new Map<string, Statement>();
 
@@ -40,6 +49,7 @@ class NodeDatabase implements Database {
     readonly path: string,
     private readonly driver: Driver,
     private readonly onClose: () => void,
+    private readonly options: NodeDatabaseOptions = {},
   ) {}
 
   async execute(sql: string, args?: SqlValue[]): Promise<void> {
@@ -77,6 +87,15 @@ class NodeDatabase implements Database {
     return this.run(deleteSql(table, where), whereArgs);
   }
 
+  async transaction(statements: SqlStatement[]): Promise<number[]> {
+    // Immediate: the write lock is taken (or waited for) at the start, so a write after a read
+    // inside cannot fail on a snapshot another worker has moved past.
+    const all = this.driver.transaction(() =>
+      statements.map(({ sql, args }) => this.run(sql, args)),
+    );
+    return all.immediate();
+  }
+
   async close(): Promise<void> {
     if (!this.driver.open) return;
     this.statements.clear();
@@ -106,6 +125,7 @@ class NodeDatabase implements Database {
   }
 
   private run(sql: string, args?: SqlValue[]): number {
+    this.options.beforeStatement?.(sql);
     const statement = this.statement(sql);
     // A statement that yields rows (a pragma, say) must be stepped through, not run.
     if (statement.reader) {
@@ -167,7 +187,10 @@ function enableWal(driver: Driver): void {
 export class NodeDatabaseFactory implements DatabaseFactory {
   private readonly handles = new Map<string, Promise<Database>>();
 
-  constructor(private readonly dir: string) {}
+  constructor(
+    private readonly dir: string,
+    private readonly options: NodeDatabaseOptions = {},
+  ) {}
 
   async databasesPath(): Promise<string> {
     await mkdir(this.dir, { recursive: true });
@@ -199,7 +222,7 @@ export class NodeDatabaseFactory implements DatabaseFactory {
 
   private async openNew(key: string, options: OpenOptions): Promise<Database> {
     const driver = openDriver(key);
-    const db = new NodeDatabase(key, driver, () => this.handles.delete(key));
+    const db = new NodeDatabase(key, driver, () => this.handles.delete(key), this.options);
     try {
       await db.applyVersion(options);
     } catch (error) {

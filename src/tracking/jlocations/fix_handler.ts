@@ -14,8 +14,16 @@ function readAccuracy(accuracy: number): number {
   return Number.isNaN(value) ? 0 : value;
 }
 
+// NaN or Infinity would be stored as NULL and uploaded as 0 or null.
 export function isStorable(fix: Fix): boolean {
-  return readAccuracy(fix.accuracy) < MAX_ACCURACY_METRES && !fix.isMocked && !(fix.longitude < 0);
+  return (
+    Number.isFinite(fix.latitude) &&
+    Number.isFinite(fix.longitude) &&
+    Number.isFinite(fix.timestamp) &&
+    readAccuracy(fix.accuracy) < MAX_ACCURACY_METRES &&
+    !fix.isMocked &&
+    !(fix.longitude < 0)
+  );
 }
 
 /**

@@ -65,6 +65,12 @@ describe('handling of one fix', () => {
     ['longitude -0.5', { longitude: -0.5 }, false],
     ['longitude 0', { longitude: 0 }, true],
     ['an accuracy that is not a number (reads as 0)', { accuracy: NaN }, true],
+    ['latitude NaN', { latitude: NaN }, false],
+    ['longitude NaN', { longitude: NaN }, false],
+    ['latitude Infinity', { latitude: Infinity }, false],
+    ['longitude Infinity', { longitude: Infinity }, false],
+    ['timestamp NaN', { timestamp: NaN }, false],
+    ['timestamp Infinity', { timestamp: Infinity }, false],
   ])('%s: stored %s, and one type-2 event either way', async (_name, changes, stored) => {
     await handleFix(fix(changes), MOBILE, new LocationCondition());
     await settle();

@@ -1,6 +1,6 @@
 import * as Comlink from 'comlink';
 import { createScaledClock } from '../../clock_impl';
-import type { QueryOptions, SqlValue } from '../../database';
+import type { QueryOptions, SqlStatement, SqlValue } from '../../database';
 import { DEFAULT_BUSY_TIMEOUT_MS } from './busy_retry';
 import { ConnectionRegistry } from './connections';
 
@@ -33,6 +33,9 @@ const api = {
   },
   async delete(path: string, table: string, where?: string, whereArgs?: SqlValue[]) {
     return (await opened(path)).delete(table, where, whereArgs);
+  },
+  async transaction(path: string, statements: SqlStatement[]) {
+    return (await opened(path)).transaction(statements);
   },
   async close(path: string) {
     return (await opened(path)).close();

@@ -1,5 +1,5 @@
 import type { Remote } from 'comlink';
-import type { Database, QueryOptions, Row, SqlValue } from '../../database';
+import type { Database, QueryOptions, Row, SqlStatement, SqlValue } from '../../database';
 import type { DatabaseWorkerApi } from './db.worker';
 
 /** A connection held by the page's database worker, reached by message. */
@@ -34,6 +34,10 @@ export class RemoteDatabase implements Database {
 
   delete(table: string, where?: string, whereArgs?: SqlValue[]): Promise<number> {
     return this.worker.delete(this.path, table, where, whereArgs);
+  }
+
+  transaction(statements: SqlStatement[]): Promise<number[]> {
+    return this.worker.transaction(this.path, statements);
   }
 
   close(): Promise<void> {

@@ -1,5 +1,5 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
-import type { Database, QueryOptions, Row, SqlValue } from '../../database';
+import type { Database, QueryOptions, Row, SqlStatement, SqlValue } from '../../database';
 import { retryWhileBusy, type BusyPolicy } from './busy_retry';
 import type { SerialQueue } from './serial_queue';
 import { deleteSql, insertSql, selectSql, type SqlText } from './sql_text';
@@ -64,6 +64,26 @@ export class SqliteConnection implements Database {
 
   delete(table: string, where?: string, whereArgs?: SqlValue[]): Promise<number> {
     return this.run(deleteSql(table, where, whereArgs), () => this.sqlite3.changes(this.handle));
+  }
+
+  transaction(statements: SqlStatement[]): Promise<number[]> {
+    return this.run({ sql: 'BEGIN IMMEDIATE', args: [] }, async () => {
+      try {
+        const changes: number[] = [];
+        for (const { sql, args = [] } of statements) {
+          await this.runStatements(sql, args);
+          changes.push(this.sqlite3.changes(this.handle));
+        }
+        await this.runStatements('COMMIT', []);
+        return changes;
+      } catch (error) {
+        // A failed COMMIT may already have ended the transaction.
+        if (this.sqlite3.get_autocommit(this.handle) === 0) {
+          await this.runStatements('ROLLBACK', []);
+        }
+        throw error;
+      }
+    });
   }
 
   close(): Promise<void> {
