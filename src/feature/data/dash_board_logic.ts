@@ -12,7 +12,7 @@ import {
   type FilterResultSink,
 } from '../common/filter/filter_logic';
 import { DateController } from '../common/filter_date_simple';
-import { failureText, isObject, type LoadFailure } from '../common/read_json';
+import { loadFailureText, isObject, type LoadFailure } from '../common/read_json';
 import { getTaskRecordPage, parseDouble, type TaskRecordItem } from '../common/task_records';
 import { getTypeStatistics } from './dash_board_requests';
 
@@ -239,7 +239,7 @@ export class DashBoardModel extends ValueNotifier<DashState> {
   }
 
   private fail(failure: LoadFailure): void {
-    if (!this.closed) this.onFailure(failureText(failure));
+    if (!this.closed) this.onFailure(loadFailureText(failure));
   }
 
   async _LoadFromHistory(): Promise<void> {
