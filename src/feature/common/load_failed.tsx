@@ -1,7 +1,16 @@
 import { du } from '../../toolkit/design_units';
 
 /** In place of a list or page that could not be loaded: what happened, and a way to try again. */
-export function LoadFailed({ text, onRetry }: { text: string; onRetry: () => void }) {
+export function LoadFailed({
+  text,
+  onRetry,
+  spacing = 120,
+}: {
+  text: string;
+  onRetry: () => void;
+  /** Room above and below, in design units. */
+  spacing?: number;
+}) {
   return (
     <div
       data-load-failed=""
@@ -10,7 +19,7 @@ export function LoadFailed({ text, onRetry }: { text: string; onRetry: () => voi
         flexDirection: 'column',
         alignItems: 'center',
         gap: du(32),
-        padding: `${du(120)} ${du(40)}`,
+        padding: `${du(spacing)} ${du(40)}`,
         textAlign: 'center',
         fontSize: du(28),
         color: '#8A93A8',
