@@ -117,7 +117,6 @@ export function ImplementPage() {
       <TitleBar
         title="机具管理"
         back={false}
-        inTab
         trailing={
           <div
             role={editable ? 'button' : undefined}
