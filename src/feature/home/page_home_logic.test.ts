@@ -75,6 +75,15 @@ describe('home page rules', () => {
   });
 });
 
+const HARVEST_LAST_WEEK = {
+  filterTaskType: '7',
+  filterStartDateText: '2024-04-24',
+  filterEndDateText: '2024-05-01',
+  filterSelectedDateId: 1,
+  filterSelectedDateName: '近一周',
+  filterSelectedTaskTypeName: '收获作业',
+};
+
 describe.each(TEST_ZONES)('home page records in %s', (zone) => {
   inZone(zone);
   let t: TestPlatform;
@@ -246,14 +255,7 @@ describe.each(TEST_ZONES)('home page records in %s', (zone) => {
     expect(recordQueries().length).toBeGreaterThan(3);
     expect(failures).toEqual(['网络不可用，请检查网络后重试']);
 
-    model.filterResults.add({
-      filterTaskType: '7',
-      filterStartDateText: '2024-04-24',
-      filterEndDateText: '2024-05-01',
-      filterSelectedDateId: 1,
-      filterSelectedDateName: '近一周',
-      filterSelectedTaskTypeName: '收获作业',
-    });
+    model.filterResults.add(HARVEST_LAST_WEEK);
     await t.clock.advance(125);
     await t.settle();
     expect(model.value.models.map((m) => m.taskRecordId)).toEqual(['r1', 'r2', 'r3', 'r4', 'r5']);
@@ -274,14 +276,7 @@ describe.each(TEST_ZONES)('home page records in %s', (zone) => {
     await scrollFast(100, 200); // page 2 of the old filter is on its way
 
     http.answer(TASK_RECORD_PAGE_PATH, page(50, 2));
-    model.filterResults.add({
-      filterTaskType: '7',
-      filterStartDateText: '2024-04-24',
-      filterEndDateText: '2024-05-01',
-      filterSelectedDateId: 1,
-      filterSelectedDateName: '近一周',
-      filterSelectedTaskTypeName: '收获作业',
-    });
+    model.filterResults.add(HARVEST_LAST_WEEK);
     expect(model.value).toMatchObject({ loading: true, models: [] });
     await t.clock.advance(125);
     await t.settle();

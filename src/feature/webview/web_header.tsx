@@ -1,9 +1,20 @@
+import type { CSSProperties } from 'react';
 import backArrow from '../../../assets/images/icon-back.png';
 import { STATUS_STRIP_HEIGHT } from '../../toolkit/full_page';
 
 const BAR_HEIGHT = 40;
-/** How far down the header reaches: the web page shows below it. */
-export const WEB_HEADER_HEIGHT = `calc(${STATUS_STRIP_HEIGHT} + ${BAR_HEIGHT}px)`;
+/** How far down the header reaches. */
+const WEB_HEADER_HEIGHT = `calc(${STATUS_STRIP_HEIGHT} + ${BAR_HEIGHT}px)`;
+
+/** The web page's frame: below the header, to the bottom of the screen. */
+export const WEB_PAGE_STYLE: CSSProperties = {
+  position: 'absolute',
+  top: WEB_HEADER_HEIGHT,
+  left: 0,
+  width: '100%',
+  height: `calc(100% - ${WEB_HEADER_HEIGHT})`,
+  border: 'none',
+};
 
 /** The white bar over a web page: the status-bar strip, then the back arrow and the title;
  * a tap anywhere on it runs `onTap`. */
