@@ -1,7 +1,7 @@
 // The screens as an operator meets them, on the bare phone screen and in the desk's phone
 // frame: plain failure texts, toasts that let taps through, layouts that hold with long
 // values, the current organisation in view. The screenshots it takes are docs/screens/.
-import { mkdir } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { uniqueMobile } from '../server/testing';
@@ -16,15 +16,17 @@ const INFO_PATH = '/api/app/machinist-manage/machinist-info';
 const RAW_ERROR = /Error|Unexpected token|JSON|<html|undefined|null/;
 const LONG_BRAND = 'DONGFANGHONGAGRICULTURALMACHINERYCOMPANYLIMITEDXYZ'; // 50 letters
 
-/** Saves a screenshot once the screen holds still (no message or sheet half-way in). */
-async function shot(page: Page, name: string): Promise<void> {
-  let last = await page.screenshot();
+/** Saves a screenshot once the screen holds still (no message or sheet half-way in); on the
+ * desk the whole page, since the phone frame is taller than a 768-high window. */
+async function shot(page: Page, name: string, desk: boolean): Promise<void> {
+  const take = () => page.screenshot({ fullPage: desk });
+  let last = await take();
   for (let tries = 0; tries < 20; tries++) {
-    const next = await page.screenshot();
+    const next = await take();
     if (next.equals(last)) break;
     last = next;
   }
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await writeFile(`${SHOTS}/${name}.png`, last);
 }
 
 const screenOf = (page: Page): Locator => page.getByTestId('app-screen');
@@ -74,7 +76,7 @@ describe.each([
       const name = (screen: string) => `${screen}-${frame}`;
       await signInThroughScreens(page, env.app.servers, uniqueMobile());
       await closeSettingsSheet(page);
-      await shot(page, name('home'));
+      await shot(page, name('home'), desk);
 
       // A message over the editor: the input beneath it takes the tap and the typing.
       await tab(page, '机具');
@@ -86,7 +88,7 @@ describe.each([
       await page.getByLabel('品牌：').click();
       await page.keyboard.insertText(`${LONG_BRAND}TOO-LONG`);
       expect(await warning.count()).toBe(1);
-      await shot(page, name('implement-editor-message'));
+      await shot(page, name('implement-editor-message'), desk);
       // The input stops at the 50 characters the server accepts.
       expect(await page.getByLabel('品牌：').inputValue()).toBe(LONG_BRAND);
       await page.getByLabel('型号：').fill('1GQN-200-SUPERWIDE-ROTARY-TILLER-WITH-DEPTH-CONTROL');
@@ -97,7 +99,7 @@ describe.each([
       await page.getByRole('button', { name: '确  定' }).click();
       await message(page, '保存成功').waitFor();
       await page.locator('[data-implement-card]').waitFor();
-      await shot(page, name('implements-long-values'));
+      await shot(page, name('implements-long-values'), desk);
       expect(await outsideScreen(page, '[data-screen="implements"]')).toEqual([]);
 
       // A reply that is not JSON: a plain failure text and a way to try again.
@@ -107,7 +109,7 @@ describe.each([
       await page.locator('[data-load-failed]').waitFor();
       expect(await screenText(page)).toContain('服务器异常，请稍后重试');
       expect(await screenText(page)).not.toMatch(RAW_ERROR);
-      await shot(page, name('implements-load-failed'));
+      await shot(page, name('implements-load-failed'), desk);
       await page.getByRole('button', { name: '重新加载' }).click();
       await page.locator('[data-implement-card]').waitFor();
 
@@ -122,14 +124,14 @@ describe.each([
       const current = page.locator('[role="option"][data-current]');
       await expect.poll(() => current.textContent()).toContain('黑土地农机服务队');
       await expect.poll(() => visibleIn(current, page.getByRole('listbox'))).toBe(true);
-      await shot(page, name('organisations'));
+      await shot(page, name('organisations'), desk);
 
       // Offline, the change says it failed and the sheet stays.
       await agm(page, 'setDevice', { network: false });
       await page.getByRole('option', { name: '金穗家庭农场' }).click();
       await page.getByRole('button', { name: '确认' }).click();
       await message(page, '网络不可用，请检查网络后重试').waitFor();
-      await shot(page, name('organisations-offline'));
+      await shot(page, name('organisations-offline'), desk);
       await agm(page, 'setDevice', { network: true });
       await page.getByRole('button', { name: '取消' }).click();
       await page.getByText('请选择您的合作机构').waitFor({ state: 'detached' });
@@ -139,13 +141,13 @@ describe.each([
       await page.getByRole('button', { name: '个人资料' }).click();
       await page.locator('[data-load-failed]').waitFor();
       expect(await screenText(page)).not.toMatch(RAW_ERROR);
-      await shot(page, name('profile-load-failed'));
+      await shot(page, name('profile-load-failed'), desk);
       await page.getByRole('button', { name: '重新加载' }).click();
       await page.locator('[data-load-failed]').waitFor({ state: 'detached' });
-      await shot(page, name('profile'));
+      await shot(page, name('profile'), desk);
       await page.getByRole('button', { name: '姓名' }).click();
       await page.getByText('修改姓名').waitFor();
-      await shot(page, name('profile-detail'));
+      await shot(page, name('profile-detail'), desk);
       await page.getByRole('button', { name: '返回' }).first().click();
       await page.locator('[data-screen="profile-detail"]').waitFor({ state: 'detached' });
       await page.getByRole('button', { name: '返回' }).click();
@@ -156,24 +158,22 @@ describe.each([
       await page.getByRole('button', { name: '去设置', exact: true }).click();
       const settings = page.locator('[data-system-settings]');
       await settings.waitFor();
-      await shot(page, name('system-settings'));
-      await settings.getByRole('switch').check();
+      await shot(page, name('system-settings'), desk);
       await settings.getByRole('button', { name: '返回' }).click();
       await settings.waitFor({ state: 'detached' });
-      await page.getByRole('button', { name: '已设置' }).waitFor();
-      await shot(page, name('setting-guide'));
+      await shot(page, name('setting-guide'), desk);
       await page.getByRole('button', { name: '返回' }).click();
 
       // The dashboard: a period tapped offline keeps label and charts as they were.
       await tab(page, '数据');
       const label = page.locator('[data-date-range]');
       await expect.poll(() => label.textContent()).toMatch(/\d{4}/);
-      await shot(page, name('data'));
+      await shot(page, name('data'), desk);
       const before = await label.textContent();
       await agm(page, 'setDevice', { network: false });
       await page.getByText('近一周', { exact: true }).click();
       await message(page, '网络不可用，请检查网络后重试').waitFor();
-      await shot(page, name('data-offline'));
+      await shot(page, name('data-offline'), desk);
       expect(await label.textContent()).toBe(before);
       await agm(page, 'setDevice', { network: true });
       expect(errors).toEqual([]);

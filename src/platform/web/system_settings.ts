@@ -12,6 +12,16 @@ export class SystemSettings {
   private shown: SettingMethod | null = null;
   private readonly listeners = new Set<Listener>();
 
+  constructor() {
+    // Brought back some other way (the device panel's "回到前台"), the app is in front again.
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible' && this.shown !== null) {
+        this.shown = null;
+        this.changed();
+      }
+    });
+  }
+
   /** The page shown, null while the app is in front. */
   get current(): SettingMethod | null {
     return this.shown;

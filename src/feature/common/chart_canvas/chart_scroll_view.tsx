@@ -13,10 +13,12 @@ import { ScrollAnimator, type ScrollStep } from './scroll_animator';
 
 /** Room below the painted area for the labels that hang under its bottom edge. */
 export const TEXT_OVERHANG = 20;
-/** Once scrolled, points moving towards the rule labels fade out over this much of the view's
- * left edge, instead of being cut off in the middle of a label or running into the labels. */
+/** Once scrolled, points passing under the rule labels (which reach about this far into the
+ * view) are hidden and fade in beyond them, instead of being cut off in the middle of a label
+ * or drawn over the rule labels. */
+const UNDER_RULE_LABELS = 24;
 const EDGE_FADE = 16;
-const EDGE_MASK = `linear-gradient(to right, transparent 0, #000 ${EDGE_FADE}px)`;
+const EDGE_MASK = `linear-gradient(to right, transparent ${UNDER_RULE_LABELS}px, #000 ${UNDER_RULE_LABELS + EDGE_FADE}px)`;
 
 interface ChartScrollViewProps {
   /** The chart's painted area, in the painter's terms. */
