@@ -19,6 +19,8 @@ const LONG_BRAND = 'DONGFANGHONGAGRICULTURALMACHINERYCOMPANYLIMITEDXYZ'; // 50 l
 /** Saves a screenshot once the screen holds still (no message or sheet half-way in); on the
  * desk the whole page, since the phone frame is taller than a 768-high window. */
 async function shot(page: Page, name: string, desk: boolean): Promise<void> {
+  // The device panel sticks to the window's top: with the window at its top it sits there.
+  if (desk) await page.evaluate(() => window.scrollTo(0, 0));
   const take = () => page.screenshot({ fullPage: desk });
   let last = await take();
   for (let tries = 0; tries < 20; tries++) {
@@ -133,6 +135,7 @@ describe.each([
       await message(page, '网络不可用，请检查网络后重试').waitFor();
       await shot(page, name('organisations-offline'), desk);
       await agm(page, 'setDevice', { network: true });
+      await message(page, '网络不可用，请检查网络后重试').waitFor({ state: 'detached' });
       await page.getByRole('button', { name: '取消' }).click();
       await page.getByText('请选择您的合作机构').waitFor({ state: 'detached' });
 
