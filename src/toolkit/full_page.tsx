@@ -30,7 +30,11 @@ export function FullPage({
         background,
       }}
     >
-      <div data-status-strip="" style={{ height: STATUS_STRIP_HEIGHT, flex: 'none' }} />
+      {/* White like the title bars below it and the shell's strip over the tab pages. */}
+      <div
+        data-status-strip=""
+        style={{ height: STATUS_STRIP_HEIGHT, flex: 'none', background: '#FFFFFF' }}
+      />
       {children}
     </div>
   );
