@@ -172,6 +172,16 @@ describe.each([
       const label = page.locator('[data-date-range]');
       await expect.poll(() => label.textContent()).toMatch(/\d{4}/);
       await shot(page, name('data'), desk);
+      // A mouse drags a chart as a finger does.
+      const chart = page.locator('[data-panel="作业亩数"] [data-chart-scroll]');
+      const scrolled = () => chart.evaluate((view) => view.scrollLeft);
+      const end = await scrolled();
+      const area = (await chart.boundingBox())!;
+      await page.mouse.move(area.x + 80, area.y + 100);
+      await page.mouse.down();
+      await page.mouse.move(area.x + 230, area.y + 100, { steps: 6 });
+      await page.mouse.up();
+      await expect.poll(scrolled).toBeCloseTo(end - 150, 0);
       const before = await label.textContent();
       await agm(page, 'setDevice', { network: false });
       await page.getByText('近一周', { exact: true }).click();
