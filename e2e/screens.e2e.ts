@@ -164,6 +164,8 @@ describe.each([
       await shot(page, name('system-settings'), desk);
       await settings.getByRole('button', { name: '返回' }).click();
       await settings.waitFor({ state: 'detached' });
+      // Back in the app, the guide reads the settings again and the page shows it done.
+      await page.getByRole('button', { name: '已设置' }).waitFor();
       await shot(page, name('setting-guide'), desk);
       await page.getByRole('button', { name: '返回' }).click();
 
