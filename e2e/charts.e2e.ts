@@ -92,7 +92,7 @@ describe('charts on a 3x phone screen', () => {
       for (let i = 0; i < pixels.length; i += 4) if (pixels[i] > 200 && pixels[i + 1] < 80) red++;
       return { end, red };
     });
-    expect(seen.end).toBeGreaterThanOrEqual(18_483);
+    expect(seen.end).toBeGreaterThanOrEqual(lineChartWidth(366));
     expect(seen.red).toBeGreaterThan(20);
   });
 });

@@ -172,15 +172,15 @@ describe('the operator reads his day of work', () => {
     // Failures leave the list as it is, with a short message.
     await env.app.servers.failNext(RECORDS_PATH, 1, 500);
     await pullToRefresh(page);
-    await message(page, '数据加载失败').waitFor();
+    await message(page, '服务器异常，请稍后重试').waitFor();
     expect(await cards(page).count()).toBe(SESSIONS);
     await agm(page, 'setDevice', { network: false });
-    await message(page, '数据加载失败').waitFor({ state: 'detached' });
+    await message(page, '服务器异常，请稍后重试').waitFor({ state: 'detached' });
     await pullToRefresh(page);
-    await message(page, '网络连接失败').waitFor();
+    await message(page, '网络不可用，请检查网络后重试').waitFor();
     expect(await cards(page).count()).toBe(SESSIONS);
     await agm(page, 'setDevice', { network: true });
-    await message(page, '网络连接失败').waitFor({ state: 'detached' });
+    await message(page, '网络不可用，请检查网络后重试').waitFor({ state: 'detached' });
 
     // The filter: another task type and the last week leave no record; back to rotary tillage.
     await shellList(page).evaluate((list) => list.scrollTo({ top: 0 }));

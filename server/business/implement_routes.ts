@@ -4,7 +4,8 @@ import { HttpError, ok, refused } from '../http/envelope';
 import { checkImplements, type ImplementInput, MAX_IMPLEMENTS } from './implements';
 import type { Services } from './services';
 
-const nullableText = { type: ['string', 'null'], maxLength: 200 } as const;
+// Room above the limit, so that a long brand or model is refused with a message for the operator.
+const nullableText = { type: ['string', 'null'], maxLength: 2000 } as const;
 
 const saveBody = {
   type: 'object',

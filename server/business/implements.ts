@@ -36,9 +36,8 @@ export function checkImplements(
     }
     const brand = input.brand ?? '';
     const implementCode = input.implementCode ?? '';
-    if (brand.length > MAX_TEXT || implementCode.length > MAX_TEXT) {
-      return { msg: `品牌和型号不能超过${MAX_TEXT}个字` };
-    }
+    if (brand.length > MAX_TEXT) return { msg: `品牌不能超过${MAX_TEXT}个字` };
+    if (implementCode.length > MAX_TEXT) return { msg: `型号不能超过${MAX_TEXT}个字` };
     items.push({
       brand,
       implementCode,

@@ -238,6 +238,16 @@ describe('implements', () => {
     ['an unknown task type', { taskTypeId: 'nope', width: 2 }, '作业类型不存在'],
     ['a width of 0', { taskTypeId: 't101', width: 0 }, '宽幅'],
     ['a width over 50 m', { taskTypeId: 't101', width: 51 }, '宽幅'],
+    [
+      'a 500-character model',
+      { taskTypeId: 't101', width: 2, implementCode: 'M'.repeat(500) },
+      '型号不能超过50个字',
+    ],
+    [
+      'a 51-character brand',
+      { taskTypeId: 't101', width: 2, brand: '东'.repeat(51) },
+      '品牌不能超过50个字',
+    ],
   ])('refuses %s with a 400 and a message, keeping the list', async (_name, item, msg) => {
     const { client, id } = await operator();
     const keep = { brand: 'A', implementCode: 'B', width: 2, taskTypeId: 't101' };

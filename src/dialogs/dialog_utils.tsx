@@ -24,12 +24,14 @@ function MessageLayer({
 }) {
   const value = useValueListenable(opacity);
   return (
+    // A toast, not a modal layer: taps and scrolling reach the screen beneath it.
     <div
       data-message=""
+      role="status"
       style={{
         position: 'absolute',
         inset: 0,
-        background: 'rgba(0, 0, 0, 0.7)',
+        pointerEvents: 'none',
         opacity: value,
         display: 'flex',
         alignItems: 'center',
@@ -43,6 +45,8 @@ function MessageLayer({
 
 const boxStyle: CSSProperties = {
   boxSizing: 'border-box',
+  minWidth: du(309),
+  maxWidth: du(600),
   minHeight: du(172),
   // Long texts keep clear of the box's edges.
   padding: `${du(28)} ${du(32)}`,
@@ -54,6 +58,11 @@ const boxStyle: CSSProperties = {
   textAlign: 'center',
   fontSize: du(32),
   color: '#141414',
+  // With no dimmed layer behind it the box needs its own edge on a white page.
+  boxShadow: '0 2px 12px rgba(0, 0, 0, 0.18)',
+  // Lines break at punctuation, never inside a word such as "宽幅"; only a run longer than a
+  // line (a long number) breaks where it must.
+  wordBreak: 'keep-all',
   overflowWrap: 'anywhere',
 };
 
@@ -65,7 +74,7 @@ export class DialogUtils {
   /** A short success message; afterwards the current page closes with "requireUpdate". */
   static showToast(context: BuildContext, text: string): void {
     const box = (
-      <div style={{ ...boxStyle, minWidth: du(309), maxWidth: du(600) }}>
+      <div style={boxStyle}>
         <span
           style={{
             display: '-webkit-box',
@@ -85,7 +94,7 @@ export class DialogUtils {
 
   /** An error message for two seconds; no page is closed. */
   static showErro(context: BuildContext, text: string): void {
-    const box = <div style={{ ...boxStyle, width: du(309) }}>{text}</div>;
+    const box = <div style={boxStyle}>{text}</div>;
     new DialogUtils().show(context, box, ERROR_MS);
   }
 

@@ -1,7 +1,14 @@
 import type { ReactNode } from 'react';
 
-/** A page filling the screen: a strip as high as the system status bar, then `children`
- * stacked downwards (give the part that should take the rest `flex: 1`). */
+/** Room below the system status bar (logical pixels): a page's own controls start below it,
+ * clear of the status icons and the screen's rounded corners. */
+export const STATUS_STRIP = 40;
+
+/** The strip at the top of a page: the system status bar and the room below it. */
+export const STATUS_STRIP_HEIGHT = `calc(env(safe-area-inset-top, 0px) + ${STATUS_STRIP}px)`;
+
+/** A page filling the screen: the status-bar strip, then `children` stacked downwards (give
+ * the part that should take the rest `flex: 1`). */
 export function FullPage({
   children,
   background = '#FFFFFF',
@@ -23,7 +30,11 @@ export function FullPage({
         background,
       }}
     >
-      <div style={{ height: 'env(safe-area-inset-top, 0px)', flex: 'none' }} />
+      {/* White like the title bars below it and the shell's strip over the tab pages. */}
+      <div
+        data-status-strip=""
+        style={{ height: STATUS_STRIP_HEIGHT, flex: 'none', background: '#FFFFFF' }}
+      />
       {children}
     </div>
   );

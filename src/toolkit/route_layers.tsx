@@ -3,7 +3,7 @@ import type { NavigatorState, RouteEntry } from './navigator_state';
 import { routeAnimation } from './transitions';
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
-/** Flutter's black54, the dimming behind sheets and dialogs. */
+/** Black at 54 % opacity, the dimming behind sheets and dialogs. */
 export const BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
 
 export function PageLayer({ entry, covered }: { entry: RouteEntry; covered: boolean }) {

@@ -70,14 +70,16 @@ export function preloadScreen(name: ScreenName): void {
 }
 
 function component<N extends ScreenName>(name: N): ComponentType<ScreenProps[N]> {
+  // A screen first drawn while its code loaded keeps that type once it has loaded: were the
+  // loaded component returned instead, the next redraw of its opener would draw the screen
+  // anew, dropping its state (a tab page, the guide whose open page holds its controller).
+  const waiting = pending.get(name);
+  if (waiting !== undefined) return waiting as LazyExoticComponent<ComponentType<ScreenProps[N]>>;
   const loaded = ready.get(name);
   if (loaded !== undefined) return loaded as ComponentType<ScreenProps[N]>;
-  let waiting = pending.get(name);
-  if (waiting === undefined) {
-    waiting = lazy(async () => ({ default: await load(name) }));
-    pending.set(name, waiting);
-  }
-  return waiting as LazyExoticComponent<ComponentType<ScreenProps[N]>>;
+  const lazyScreen = lazy(async () => ({ default: await load(name) }));
+  pending.set(name, lazyScreen);
+  return lazyScreen;
 }
 
 /** The element of screen `name`; blank while its code loads. */

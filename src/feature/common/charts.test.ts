@@ -82,9 +82,9 @@ describe('line chart geometry', () => {
     [0, 439.2],
     [8, 439.2],
     [9, 459],
-    [362, 18_462],
-    [363, 18_483],
-    [366, 18_483],
+    [40, 2040],
+    [41, 2090],
+    [366, 18_340],
   ])('%i points are %d wide', (count, width) => {
     expect(lineChartWidth(count)).toBe(width);
   });

@@ -1,4 +1,5 @@
 import { apiCall, type ApiCall } from '../../common/api';
+import { NO_NETWORK_NOTICE, SERVER_NOTICE } from './request_notice';
 
 /** Why a read brought nothing usable: no reply at all, a status other than 200, or a body
  * that is not the JSON object the envelope is. */
@@ -32,6 +33,6 @@ export function isObject(value: unknown): value is Readonly<Record<string, unkno
 }
 
 /** The short message a screen shows when a read failed. */
-export function failureText(failure: LoadFailure): string {
-  return failure === 'offline' ? '网络连接失败' : '数据加载失败';
+export function loadFailureText(failure: LoadFailure): string {
+  return failure === 'offline' ? NO_NETWORK_NOTICE : SERVER_NOTICE;
 }

@@ -2,31 +2,23 @@ import type { ReactNode } from 'react';
 import backArrow from '../../../assets/images/icon-back.png';
 import { du } from '../../toolkit/design_units';
 
-/** The main shell draws a white strip this high over the top of its tab pages (logical
- * pixels); a tab page's own content starts below it. */
-export const TAB_TOP_INSET = 40;
-
 /**
- * The white bar under the status bar (inside a FullPage): back icon and centred bold title. A tap anywhere on the
- * bar outside `trailing` runs `onTap`; `trailing` stands at its right end.
+ * The white bar under the status-bar strip of a FullPage: back icon and centred bold title. A
+ * tap anywhere on the bar outside `trailing` runs `onTap`; `trailing` stands at its right end.
  */
 export function TitleBar({
   title,
   onTap,
   trailing,
   back = true,
-  inTab = false,
 }: {
   title: string;
   onTap?: () => void;
   trailing?: ReactNode;
   back?: boolean;
-  /** A tab page of the shell: the bar stands below the shell's top strip. */
-  inTab?: boolean;
 }) {
   return (
     <header style={{ flexShrink: 0, background: '#FFFFFF' }}>
-      {inTab && <div style={{ height: TAB_TOP_INSET }} />}
       <div
         role={onTap ? 'button' : undefined}
         aria-label={onTap ? '返回' : undefined}

@@ -16,6 +16,8 @@ export function widthText(width: unknown): string {
 const line: CSSProperties = {
   display: 'flex',
   justifyContent: 'space-between',
+  // A long brand wraps in its own column and keeps clear of "型号：".
+  gap: du(24),
   fontSize: du(28),
   fontWeight: 700,
   color: '#141414',
@@ -32,9 +34,11 @@ const action: CSSProperties = {
   cursor: 'pointer',
 };
 
+const pair: CSSProperties = { minWidth: 0, overflowWrap: 'anywhere' };
+
 function Pair({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <span>
+    <span style={pair}>
       {label}
       {children}
     </span>

@@ -242,19 +242,35 @@ describe.each(TEST_ZONES)('dashboard in %s', (zone) => {
         throw new TypeError('Failed to fetch');
       },
     ],
-  ])('keeps the charts and says so after %s', async (_, failure) => {
-    http.answer(TASK_RECORD_PAGE_PATH, recordsOk());
-    http.answer(TYPE_STATISTICS_PATH, typesOk());
-    await open();
-    const before = model.value;
-    http.answer(TASK_RECORD_PAGE_PATH, failure);
-    http.answer(TYPE_STATISTICS_PATH, failure);
-    model.quickPeriods.add({ filterSelectedDateId: 1 });
-    await t.settle();
-    expect(queries(TASK_RECORD_PAGE_PATH)).toHaveLength(2);
-    expect(model.value).toBe(before);
-    expect(failures).toHaveLength(2);
-  });
+  ])(
+    'keeps charts, label, highlight and stored period in step and says so once after %s',
+    async (_, failure) => {
+      http.answer(TASK_RECORD_PAGE_PATH, recordsOk());
+      http.answer(TYPE_STATISTICS_PATH, typesOk());
+      await open();
+      const before = model.value;
+      const label = model.dateController.value;
+      http.answer(TASK_RECORD_PAGE_PATH, failure);
+      http.answer(TYPE_STATISTICS_PATH, failure);
+      model.quickPeriods.add({ filterSelectedDateId: 1 });
+      await t.settle();
+      expect(queries(TASK_RECORD_PAGE_PATH)).toHaveLength(2);
+      expect(model.value).toBe(before);
+      expect(model.dateController.value).toEqual(label);
+      expect(model.selectedPeriod.value).toBe(4);
+      expect(
+        JSON.parse(t.prefsBacking.read('statisticsFilterOptions')?.value as string),
+      ).toMatchObject({ filterSelectedDateId: 4 });
+      expect(failures).toHaveLength(1);
+
+      // Only one of the two reads failing still leaves both charts as they were.
+      http.answer(TASK_RECORD_PAGE_PATH, recordsOk());
+      model.quickPeriods.add({ filterSelectedDateId: 1 });
+      await t.settle();
+      expect(model.value).toBe(before);
+      expect(model.dateController.value).toEqual(label);
+    },
+  );
 
   it('applies only the reply to the latest period', async () => {
     http.answer(TYPE_STATISTICS_PATH, typesOk());

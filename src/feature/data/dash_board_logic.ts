@@ -2,6 +2,7 @@ import { addDays, format, isAfter } from 'date-fns';
 import { getUserAccessToken } from '../../common/jservice/access_token';
 import { DAY_PATTERN, parseLocal } from '../../common/jutils';
 import { LoginService } from '../../common/login_service';
+import { jprint } from '../../common/jprint';
 import { guarded } from '../../toolkit/guarded';
 import { ValueNotifier } from '../../toolkit/notifier';
 import {
@@ -12,7 +13,7 @@ import {
   type FilterResultSink,
 } from '../common/filter/filter_logic';
 import { DateController } from '../common/filter_date_simple';
-import { failureText, isObject, type LoadFailure } from '../common/read_json';
+import { loadFailureText, isObject, type LoadFailure } from '../common/read_json';
 import { getTaskRecordPage, parseDouble, type TaskRecordItem } from '../common/task_records';
 import { getTypeStatistics } from './dash_board_requests';
 
@@ -209,8 +210,9 @@ export class DashBoardModel extends ValueNotifier<DashState> {
   /** The highlighted period tag. */
   readonly selectedPeriod = new ValueNotifier(DEFAULT_PERIOD_ID);
 
-  private latestDays = 0;
-  private latestTypes = 0;
+  private latest = 0;
+  /** A period's label has been shown: later periods show theirs only with their charts. */
+  private labelled = false;
   private closed = false;
 
   constructor(
@@ -239,14 +241,37 @@ export class DashBoardModel extends ValueNotifier<DashState> {
   }
 
   private fail(failure: LoadFailure): void {
-    if (!this.closed) this.onFailure(failureText(failure));
+    if (!this.closed) this.onFailure(loadFailureText(failure));
   }
 
-  async _LoadFromHistory(): Promise<void> {
+  /**
+   * Reads both charts of the stored period and shows them together with its label, so label
+   * and charts always speak of the same days. When a read fails the charts and the label stay
+   * as they were ('failed'); 'superseded' when a later period was asked for meanwhile.
+   */
+  async _LoadFromHistory(): Promise<'shown' | 'failed' | 'superseded'> {
     const options = statisticsOptionsOf(await LoginService.getStatisticsFilterOptions());
     const [start, end] = periodOf(options);
-    guarded('作业类型统计', () => this._getAllTypeStatistics(start, end));
-    guarded('每日统计', () => this._getAllAcersStatistics(start, end));
+    const request = ++this.latest;
+    // Before anything is shown the label says which period is on its way.
+    if (!this.labelled) this.showLabel(start, end);
+    const [days, types] = await Promise.all([
+      guardedRead('每日统计', () => this._getAllAcersStatistics(start, end)),
+      guardedRead('作业类型统计', () => this._getAllTypeStatistics(start, end)),
+    ]);
+    if (request !== this.latest || this.closed) return 'superseded';
+    const failure = [days, types].find((read) => read.kind === 'failed');
+    if (failure?.kind === 'failed') {
+      this.fail(failure.failure);
+      return 'failed';
+    }
+    this.update({ ...patchOf(days), ...patchOf(types) });
+    this.showLabel(start, end);
+    return 'shown';
+  }
+
+  private showLabel(start: string, end: string): void {
+    this.labelled = true;
     this.dateController.set(start, end);
   }
 
@@ -262,52 +287,72 @@ export class DashBoardModel extends ValueNotifier<DashState> {
       });
       return;
     }
-    guarded('统计', async () => {
-      await LoginService.setStatisticsFilterOptions(JSON.stringify(map));
-      await this._LoadFromHistory();
-    });
+    this.changePeriod(() => LoginService.setStatisticsFilterOptions(JSON.stringify(map)));
   }
 
   onCustomDates(options: FilterOptions): void {
+    this.changePeriod(() => storeStatisticsFilterOptions(options));
+  }
+
+  /** Stores the new period and loads it; when it cannot be shown, the period still shown is
+   * stored and highlighted again. */
+  private changePeriod(store: () => Promise<void>): void {
     guarded('统计', async () => {
-      await storeStatisticsFilterOptions(options);
-      await this._LoadFromHistory();
+      const before = await LoginService.getStatisticsFilterOptions();
+      await store();
+      if ((await this._LoadFromHistory()) !== 'failed') return;
+      await LoginService.setStatisticsFilterOptions(
+        before ?? JSON.stringify({ filterSelectedDateId: DEFAULT_PERIOD_ID }),
+      );
+      if (!this.closed) this.selectedPeriod.value = storedPeriodId(before);
     });
   }
 
-  async _getAllAcersStatistics(start: string, end: string): Promise<void> {
-    const request = ++this.latestDays;
+  /** The per-day series of the period. */
+  async _getAllAcersStatistics(start: string, end: string): Promise<ChartRead> {
     const typeId = (await LoginService.getDefaultTaskTypeId()) ?? '-1';
     const token = await getUserAccessToken();
-    if (token === '') return;
+    if (token === '') return { kind: 'none' };
     const reply = await getTaskRecordPage(
       { typeId, startDate: start, endDate: end, pageIndex: 1, pageSize: DASHBOARD_PAGE_SIZE },
       token,
     );
-    if (request !== this.latestDays) return;
-    if (!reply.ok) {
-      this.fail(reply.failure);
-      return;
-    }
+    if (!reply.ok) return { kind: 'failed', failure: reply.failure };
     const series = aggregatePerDay(reply.models, start, end);
-    if (series) this.update(series);
-    else this.fail('body');
+    return series ? { kind: 'read', patch: series } : { kind: 'failed', failure: 'body' };
   }
 
-  async _getAllTypeStatistics(start: string, end: string): Promise<void> {
-    const request = ++this.latestTypes;
+  /** The bars of area per task type of the period. */
+  async _getAllTypeStatistics(start: string, end: string): Promise<ChartRead> {
     const token = await getUserAccessToken();
-    if (token === '' || start === '' || end === '') return;
+    if (token === '' || start === '' || end === '') return { kind: 'none' };
     const reply = await getTypeStatistics(token, start, end);
-    if (request !== this.latestTypes) return;
-    if (!reply.ok) {
-      this.fail(reply.failure);
-      return;
-    }
+    if (!reply.ok) return { kind: 'failed', failure: reply.failure };
     const data = reply.envelope.data;
-    if (!Array.isArray(data)) return;
+    if (!Array.isArray(data)) return { kind: 'none' };
     const bars = _formatTypeStatistics(data, await LoginService.getTaskTypeCatalogue());
-    if (bars) this.update({ taskTypeStatisticsData: bars });
-    else this.fail('body');
+    return bars
+      ? { kind: 'read', patch: { taskTypeStatisticsData: bars } }
+      : { kind: 'failed', failure: 'body' };
+  }
+}
+
+/** What a chart's read gave: its part of the state, nothing to change, or a failure. */
+type ChartRead =
+  | { kind: 'read'; patch: Partial<DashState> }
+  | { kind: 'none' }
+  | { kind: 'failed'; failure: LoadFailure };
+
+function patchOf(read: ChartRead): Partial<DashState> {
+  return read.kind === 'read' ? read.patch : {};
+}
+
+/** A read that threw (a store fault, not a reply) is logged and changes nothing. */
+async function guardedRead(what: string, read: () => Promise<ChartRead>): Promise<ChartRead> {
+  try {
+    return await read();
+  } catch (error) {
+    jprint(what, '失败：', error);
+    return { kind: 'none' };
   }
 }

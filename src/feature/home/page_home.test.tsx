@@ -81,9 +81,9 @@ describe('AppHomePage', () => {
     http.answer(TASK_RECORD_PAGE_PATH, reply({ code: 0 }, 500));
     await openHome();
     expect(screen.getByText('暂无记录')).toBeTruthy();
-    expect(screen.getByText('数据加载失败')).toBeTruthy();
+    expect(screen.getByText('服务器异常，请稍后重试')).toBeTruthy();
     await advance(t.clock, 2000);
-    expect(screen.queryByText('数据加载失败')).toBeNull();
+    expect(screen.queryByText('服务器异常，请稍后重试')).toBeNull();
   });
 
   it('opens the developer settings on the seventh tap on the banner', async () => {

@@ -148,24 +148,24 @@ function Banner({
 }
 
 function StatisticsCard({ state }: { state: HomeState }) {
-  const { totalAcres, totalHours, yesterdayAcres } = state.totals;
+  const totals = state.totals;
   return (
     <div data-statistics="" style={statisticsCard}>
-      <Figure caption="总亩数（亩）" value={totalAcres} />
+      <Figure caption="总亩数（亩）" value={totals?.totalAcres} />
       <div style={divider} />
-      <Figure caption="总作业时长（时）" value={totalHours} />
+      <Figure caption="总作业时长（时）" value={totals?.totalHours} />
       <div style={divider} />
-      <Figure caption="昨日（亩）" value={yesterdayAcres} />
+      <Figure caption="昨日（亩）" value={totals?.yesterdayAcres} />
     </div>
   );
 }
 
-function Figure({ caption, value }: { caption: string; value: number }) {
+function Figure({ caption, value }: { caption: string; value: number | undefined }) {
   return (
     <div style={{ flex: 1, textAlign: 'center' }}>
       <div style={{ fontSize: du(24), color: '#8A93A8' }}>{caption}</div>
       <div style={{ marginTop: du(14), fontSize: du(44), fontWeight: 700, color: '#141414' }}>
-        {figureText(value)}
+        {value === undefined ? '-' : figureText(value)}
       </div>
     </div>
   );

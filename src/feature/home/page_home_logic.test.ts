@@ -75,6 +75,15 @@ describe('home page rules', () => {
   });
 });
 
+const HARVEST_LAST_WEEK = {
+  filterTaskType: '7',
+  filterStartDateText: '2024-04-24',
+  filterEndDateText: '2024-05-01',
+  filterSelectedDateId: 1,
+  filterSelectedDateName: '近一周',
+  filterSelectedTaskTypeName: '收获作业',
+};
+
 describe.each(TEST_ZONES)('home page records in %s', (zone) => {
   inZone(zone);
   let t: TestPlatform;
@@ -208,7 +217,7 @@ describe.each(TEST_ZONES)('home page records in %s', (zone) => {
       reply({ code: 1, data: { allAcres: 3, allTaskMinute: 90, yesterDayAcres: 1 } }),
     );
     const model = await openPage();
-    expect(model.value.totals.totalHours).toBe(1.5);
+    expect(model.value.totals?.totalHours).toBe(1.5);
 
     http.answer(TASK_RECORD_PAGE_PATH, failure);
     http.answer(STATISTICS_PATH, failure);
@@ -216,7 +225,7 @@ describe.each(TEST_ZONES)('home page records in %s', (zone) => {
     await model.refresh();
     expect(model.value.models).toHaveLength(5);
     expect(model.value.loading).toBe(false);
-    expect(model.value.totals.totalHours).toBe(1.5);
+    expect(model.value.totals?.totalHours).toBe(1.5);
     expect(failures.length).toBeGreaterThanOrEqual(1);
 
     // A later page that fails is asked for again at the next trigger.
@@ -229,6 +238,29 @@ describe.each(TEST_ZONES)('home page records in %s', (zone) => {
         .slice(-2),
     ).toEqual(['2', '2']);
     expect(model.value.models).toHaveLength(10);
+  });
+
+  it('offline: says so once while paging, keeps the list on a filter change, no made-up totals', async () => {
+    const offline = (): HttpResponse => {
+      throw new TypeError('Failed to fetch');
+    };
+    http.answer(TASK_RECORD_PAGE_PATH, page(1, 5));
+    http.answer(STATISTICS_PATH, offline);
+    const model = await openPage();
+    expect(model.value.totals).toBeUndefined();
+    failures.length = 0;
+
+    http.answer(TASK_RECORD_PAGE_PATH, offline);
+    for (let at = 100; at < 600; at += 100) await scrollFast(at, at + 100);
+    expect(recordQueries().length).toBeGreaterThan(3);
+    expect(failures).toEqual(['网络不可用，请检查网络后重试']);
+
+    model.filterResults.add(HARVEST_LAST_WEEK);
+    await t.clock.advance(125);
+    await t.settle();
+    expect(model.value.models.map((m) => m.taskRecordId)).toEqual(['r1', 'r2', 'r3', 'r4', 'r5']);
+    expect(model.value.loading).toBe(false);
+    expect(failures).toHaveLength(2);
   });
 
   it('drops a reply of the filter used before a change', async () => {
@@ -244,14 +276,7 @@ describe.each(TEST_ZONES)('home page records in %s', (zone) => {
     await scrollFast(100, 200); // page 2 of the old filter is on its way
 
     http.answer(TASK_RECORD_PAGE_PATH, page(50, 2));
-    model.filterResults.add({
-      filterTaskType: '7',
-      filterStartDateText: '2024-04-24',
-      filterEndDateText: '2024-05-01',
-      filterSelectedDateId: 1,
-      filterSelectedDateName: '近一周',
-      filterSelectedTaskTypeName: '收获作业',
-    });
+    model.filterResults.add(HARVEST_LAST_WEEK);
     expect(model.value).toMatchObject({ loading: true, models: [] });
     await t.clock.advance(125);
     await t.settle();

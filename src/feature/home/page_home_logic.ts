@@ -12,7 +12,7 @@ import {
   type FilterOptions,
   type FilterResultSink,
 } from '../common/filter/filter_logic';
-import { failureText, isObject, type LoadFailure } from '../common/read_json';
+import { loadFailureText, isObject, type LoadFailure } from '../common/read_json';
 import { getTaskRecordPage, parseDouble, type TaskRecordItem } from '../common/task_records';
 import { getStatistics } from './home_requests';
 import type { PageScrollController } from './page_scroll_controller';
@@ -171,7 +171,8 @@ export interface HomeState {
   loadingMore: boolean;
   /** A pull-to-refresh is running. */
   refreshing: boolean;
-  totals: Totals;
+  /** Undefined until the server gave them: the card shows "-", not figures it never had. */
+  totals: Totals | undefined;
   models: readonly TaskRecordItem[];
   filterOptions: HomeFilterOptions;
   /** Every page has been read: the list shows its end. */
@@ -187,7 +188,7 @@ function initialState(): HomeState {
     loading: false,
     loadingMore: false,
     refreshing: false,
-    totals: { totalAcres: 0, totalHours: 0, yesterdayAcres: 0 },
+    totals: undefined,
     models: [],
     filterOptions: {},
     endReached: false,
@@ -218,6 +219,11 @@ export class HomePageModel extends ValueNotifier<HomeState> {
   /** Records by page number, of the current generation. */
   private pages = new Map<number, readonly TaskRecordItem[]>();
   private laterPagesPending = 0;
+  /** A later page failed and the operator was told; the next failures of paging stay quiet
+   * until a page arrives, or the once-a-second check would repeat the message every second. */
+  private pagingFailureShown = false;
+  /** The list shown before a filter change, put back when the new filter's first page fails. */
+  private listBeforeFilter: readonly TaskRecordItem[] | undefined;
   private closed = false;
 
   constructor(
@@ -241,7 +247,7 @@ export class HomePageModel extends ValueNotifier<HomeState> {
   }
 
   private fail(failure: LoadFailure): void {
-    if (!this.closed) this.onFailure(failureText(failure));
+    if (!this.closed) this.onFailure(loadFailureText(failure));
   }
 
   /** Start-up, when the page is first shown. */
@@ -344,6 +350,7 @@ export class HomePageModel extends ValueNotifier<HomeState> {
   private newGeneration(): void {
     this.generation += 1;
     this.laterPagesPending = 0;
+    this.pagingFailureShown = false;
     this.scroll.pageIndex = 1;
     this.scroll.hasMore = true;
     this.update({ loadingMore: false, endReached: false });
@@ -382,8 +389,7 @@ export class HomePageModel extends ValueNotifier<HomeState> {
     if (!current()) return;
     if (page > 1) this.trackLaterPage(-1);
     if (!reply.ok) {
-      this.pageFailed(page);
-      this.fail(reply.failure);
+      this.pageFailed(page, reply.failure);
       return;
     }
     const models = reply.models;
@@ -394,8 +400,7 @@ export class HomePageModel extends ValueNotifier<HomeState> {
       return;
     }
     if (!Array.isArray(models)) {
-      this.pageFailed(page);
-      this.fail('body');
+      this.pageFailed(page, 'body');
       return;
     }
     if (models.length === 0 && page > 1) {
@@ -409,9 +414,20 @@ export class HomePageModel extends ValueNotifier<HomeState> {
   }
 
   /** What is shown stays; the failed page is asked for again at the next trigger. */
-  private pageFailed(page: number): void {
+  private pageFailed(page: number, failure: LoadFailure): void {
     if (page > 1) this.scroll.pageIndex = Math.min(this.scroll.pageIndex, page - 1);
-    this.update({ loading: false });
+    const restored =
+      page === 1 && this.value.models.length === 0 ? this.listBeforeFilter : undefined;
+    this.listBeforeFilter = undefined;
+    if (restored) {
+      this.pages = new Map([[1, restored]]);
+      this.update({ loading: false, models: restored });
+    } else {
+      this.update({ loading: false });
+    }
+    if (page > 1 && this.pagingFailureShown) return;
+    if (page > 1) this.pagingFailureShown = true;
+    this.fail(failure);
   }
 
   private trackLaterPage(delta: number): void {
@@ -425,6 +441,8 @@ export class HomePageModel extends ValueNotifier<HomeState> {
   }
 
   private showPage(page: number, items: readonly TaskRecordItem[]): void {
+    this.pagingFailureShown = false;
+    this.listBeforeFilter = undefined;
     if (page === 1) this.pages = new Map();
     this.pages.set(page, items.map(_formatDateRange));
     const models = [...this.pages.entries()].sort(([a], [b]) => a - b).flatMap(([, list]) => list);
@@ -472,6 +490,7 @@ export class HomePageModel extends ValueNotifier<HomeState> {
 
   /** Options confirmed in the record filter: an empty list at once, the new page 1 soon. */
   onFilterChange(options: FilterOptions): void {
+    if (this.value.models.length > 0) this.listBeforeFilter = this.value.models;
     this.newGeneration();
     this.pages = new Map();
     this.update({ loading: true, models: [] });

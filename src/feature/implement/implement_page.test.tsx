@@ -110,15 +110,25 @@ describe('ImplementPage', () => {
   it.each([
     ['a 500', reply('oops', 500), '机具列表加载失败，请稍后重试'],
     ['no network', offline(), '网络不可用，请检查网络后重试'],
-  ])('a failed load (%s) says so', async (_c, answer, message) => {
-    const http = new ScriptedHttp();
-    const t = installTestPlatform({ http });
-    seedOperator(t);
-    http.answer(LIST, answer);
-    http.answer(INFO, reply({ data: PROFILE }));
-    renderApp(<ImplementPage />);
-    await settle();
-    await advance(t.clock, 100);
-    expect(screen.getAllByText(message).length).toBeGreaterThan(0);
-  });
+    ['a body that is not JSON', reply('<html><body>busy</body></html>'), '服务器异常，请稍后重试'],
+  ])(
+    'a failed load (%s) says so in plain words and loads again on "重新加载"',
+    async (_c, answer, message) => {
+      const http = new ScriptedHttp();
+      const t = installTestPlatform({ http });
+      seedOperator(t);
+      http.answer(LIST, answer);
+      http.answer(INFO, reply({ data: PROFILE }));
+      renderApp(<ImplementPage />);
+      await settle();
+      await advance(t.clock, 100);
+      expect(screen.getAllByText(message).length).toBeGreaterThan(0);
+      expect(document.body.textContent).not.toMatch(/Error|token|JSON/);
+      http.answer(LIST, () => reply({ data: structuredClone(TASKS) }));
+      fireEvent.click(screen.getByText('重新加载'));
+      await settle();
+      expect(http.sentTo(LIST)).toHaveLength(2);
+      expect(screen.queryByText('重新加载')).toBeNull();
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isNoReply } from '../../common/api';
+import { jprint } from '../../common/jprint';
 import { loadUserProfile } from '../../common/jservice/profile';
 import type { FormattedImplementTask } from '../../common/jservice/implement_tasks';
 import { DialogUtils, TOAST_MS } from '../../dialogs/dialog_utils';
@@ -11,7 +12,8 @@ import { REQUIRE_UPDATE } from '../../toolkit/navigator_state';
 import { useMounted } from '../../toolkit/screen_hooks';
 import { screen } from '../../toolkit/screens';
 import { showConfirmSheet } from '../common/confirm_sheet';
-import { reportFailure } from '../common/request_failure';
+import { LoadFailed } from '../common/load_failed';
+import { failureText, reportFailure } from '../common/request_failure';
 import { ProgressIndicator } from '../common/progress';
 import { TitleBar } from '../common/title_bar';
 import { FullPage } from '../../toolkit/full_page';
@@ -21,7 +23,8 @@ import { deleteImplement, DELETED, LIST_FAILED, loadImplementList } from './impl
 type ListState =
   | { kind: 'waiting' }
   | { kind: 'done'; tasks: FormattedImplementTask[]; generation: number }
-  | { kind: 'failed'; error: unknown };
+  /** Said in place of the list, with "重新加载". */
+  | { kind: 'failed'; text: string };
 
 /** The implements tab: the operator's implements, one card each, with adding, changing and
  * deleting while his profile allows it. */
@@ -46,16 +49,17 @@ export function ImplementPage() {
     pending.then(
       ({ tasks, failed }) => {
         if (!mounted() || generation.current !== own) return;
-        setList({ kind: 'done', tasks, generation: own });
-        if (failed) DialogUtils.showErro(context, LIST_FAILED);
+        setList(
+          failed ? { kind: 'failed', text: LIST_FAILED } : { kind: 'done', tasks, generation: own },
+        );
       },
       (error: unknown) => {
         if (!mounted() || generation.current !== own) return;
-        setList({ kind: 'failed', error });
-        reportFailure(context, '机具列表', error);
+        jprint('机具列表', '失败：', error);
+        setList({ kind: 'failed', text: failureText(error) });
       },
     );
-  }, [context, mounted]);
+  }, [mounted]);
 
   const getProfile = useCallback(async () => {
     try {
@@ -113,7 +117,6 @@ export function ImplementPage() {
       <TitleBar
         title="机具管理"
         back={false}
-        inTab
         trailing={
           <div
             role={editable ? 'button' : undefined}
@@ -138,7 +141,7 @@ export function ImplementPage() {
         style={{ flex: 1, overflowY: 'auto', overscrollBehaviorY: 'auto', padding: du(30) }}
       >
         {list.kind === 'waiting' && <ProgressIndicator />}
-        {list.kind === 'failed' && <Centred>{`Error: ${describe(list.error)}`}</Centred>}
+        {list.kind === 'failed' && <LoadFailed text={list.text} onRetry={startLoad} />}
         {list.kind === 'done' &&
           list.tasks.map((item) => (
             <div key={`${list.generation}-${item.index}`} style={{ marginBottom: du(30) }}>
@@ -152,17 +155,5 @@ export function ImplementPage() {
           ))}
       </div>
     </FullPage>
-  );
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function Centred({ children }: { children: string }) {
-  return (
-    <div style={{ paddingTop: du(300), textAlign: 'center', fontSize: du(28), color: '#141414' }}>
-      {children}
-    </div>
   );
 }

@@ -25,6 +25,7 @@ import {
   listToSave,
   NOT_LOADED,
   parseWidth,
+  MAX_LENGTHS,
   SAVE_FAILED,
   SAVED,
   validate,
@@ -153,6 +154,7 @@ export function ImplementEditWidget({ index }: { index: number }) {
         aria-label={label}
         type="text"
         placeholder={hint}
+        maxLength={MAX_LENGTHS[key]}
         value={form[key]}
         onChange={(event) => update({ [key]: event.target.value })}
         style={input}

@@ -6,6 +6,10 @@ export const BAD_WIDTH = '请输入正确的宽幅';
 export const SAVED = '保存成功';
 export const SAVE_FAILED = '保存失败';
 
+/** The inputs stop at what the server accepts: 50 characters of brand and of model; a width
+ * needs no more than "50.00". */
+export const MAX_LENGTHS = { brand: 50, implementCode: 50, width: 8 } as const;
+
 /** What the form holds. */
 export interface ImplementForm {
   brand: string;

@@ -5,7 +5,7 @@ import { platform } from '../../platform/registry';
 import { useBuildContext } from '../../toolkit/build_context';
 import { guarded } from '../../toolkit/guarded';
 import { agreementProblem } from './agreement_page';
-import { WebPageHeader } from './web_header';
+import { WEB_PAGE_STYLE, WebPageHeader } from './web_header';
 
 /** The page refreshes itself this long after opening, twice. */
 export const REDRAWS_MS = [200, 1000] as const;
@@ -88,7 +88,7 @@ export function AgreenmentWebViewExample({ url, title }: { url: string; title: s
           referrerPolicy="no-referrer"
           sandbox="allow-scripts allow-same-origin"
           onLoad={() => setLoad('shown')}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 'none' }}
+          style={WEB_PAGE_STYLE}
         />
       )}
       {allowed && <Cover load={load} />}

@@ -6,7 +6,7 @@ import { useBuildContext } from '../../toolkit/build_context';
 import { useValueListenable } from '../../toolkit/notifier';
 import type { ScreenProps } from '../../toolkit/screens';
 import { guideButton } from './setting_guide_logic';
-import { WebPageHeader } from './web_header';
+import { WEB_PAGE_STYLE, WebPageHeader } from './web_header';
 
 /**
  * The brand's guide to one keep-alive setting in a web view, with a button that opens the
@@ -51,7 +51,7 @@ export function WebViewExample({ controller, url, code, action }: ScreenProps['s
           src={shown}
           referrerPolicy="no-referrer"
           sandbox="allow-scripts allow-same-origin"
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 'none' }}
+          style={WEB_PAGE_STYLE}
         />
       )}
       <WebPageHeader title="教程" onTap={() => context.navigator.pop()} />

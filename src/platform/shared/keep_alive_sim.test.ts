@@ -36,17 +36,22 @@ describe('simulated keep-alive side', () => {
     ['disableBatteryOptimization', 'batteryOptimizations'],
     ['batteryOptimizationWhite', 'batteryOptimizationsWhite'],
     ['addMyWidget', 'widgetAdded'],
-  ])('%s switches %s on only when the simulated user does so', async (method, key) => {
-    const sim = new KeepAliveSim();
-    const seen: boolean[] = [];
-    sim.subscribe((state) => seen.push(state.permissions[key]));
-    await channelOf(sim).invokeMethod(method);
-    expect(sim.state.permissions[key]).toBe(false);
-    sim.setGrantOnOpen(method, true);
-    await channelOf(sim).invokeMethod(method);
-    expect(sim.state.permissions[key]).toBe(true);
-    expect(seen.at(-1)).toBe(true);
-  });
+  ])(
+    '%s shows its settings page and switches %s on only when the simulated user does so',
+    async (method, key) => {
+      const pages: SettingMethod[] = [];
+      const sim = new KeepAliveSim({}, (page) => pages.push(page));
+      const seen: boolean[] = [];
+      sim.subscribe((state) => seen.push(state.permissions[key]));
+      await channelOf(sim).invokeMethod(method);
+      expect(sim.state.permissions[key]).toBe(false);
+      sim.setGrantOnOpen(method, true);
+      await channelOf(sim).invokeMethod(method);
+      expect(sim.state.permissions[key]).toBe(true);
+      expect(seen.at(-1)).toBe(true);
+      expect(pages).toEqual([method, method]);
+    },
+  );
 
   it('fails a method with a platform error, for a number of calls or until cleared', async () => {
     const sim = new KeepAliveSim();

@@ -80,7 +80,11 @@ export class KeepAliveSim {
   /** Every method called, in order. */
   readonly calls: KeepAliveMethod[] = [];
 
-  constructor(initial: KeepAliveInit = {}) {
+  constructor(
+    initial: KeepAliveInit = {},
+    /** The phone shows the settings page a settings method opens (the simulated system's). */
+    private readonly onSettingPage?: (method: SettingMethod) => void,
+  ) {
     const base = defaultKeepAliveState();
     this.current = copyState({
       ...base,
@@ -130,8 +134,9 @@ export class KeepAliveSim {
       this.update((s) => (s.keepServiceRunning = true));
       return null;
     }
-    if (isSettingMethod(method) && this.current.grantOnOpen[method]) {
-      this.setPermissions({ [SETTING_PAGES[method]]: true });
+    if (isSettingMethod(method)) {
+      if (this.current.grantOnOpen[method]) this.setPermissions({ [SETTING_PAGES[method]]: true });
+      this.onSettingPage?.(method);
     }
     // The auto-start page answers an integer that callers ignore.
     return method === 'openSystemStartUpSetting' ? 0 : null;

@@ -104,6 +104,15 @@ export function CropperPage({
         background: '#000000',
       }}
     >
+      {/* The status bar and the room below it, as the app's pages leave: the toolbar's
+          buttons stay clear of the screen's rounded corners. */}
+      <div
+        style={{
+          height: 'calc(env(safe-area-inset-top, 0px) + 40px)',
+          flexShrink: 0,
+          background: options.toolbarColor,
+        }}
+      />
       <div
         style={{
           height: 56,

@@ -27,8 +27,11 @@ function apply(sim: KeepAliveSim, state: DeviceState): void {
  * The keep-alive side of the simulated phone, following the device state; a setting the user
  * switches on at a settings page the app opened is written back to the device state.
  */
-export function deviceKeepAlive(device: DeviceView): KeepAliveSim {
-  const sim = new KeepAliveSim();
+export function deviceKeepAlive(
+  device: DeviceView,
+  onSettingPage?: (method: SettingMethod) => void,
+): KeepAliveSim {
+  const sim = new KeepAliveSim({}, onSettingPage);
   apply(sim, device.get());
   device.subscribe((state) => apply(sim, state));
   sim.subscribe(({ permissions }) => {

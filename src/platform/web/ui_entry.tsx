@@ -12,6 +12,8 @@ import type { DeviceState } from './device_state';
 import { DeviceStore } from './device_store';
 import { DevicePanel } from './devpanel/DevicePanel';
 import { PhoneFrame } from './devpanel/PhoneFrame';
+import { SystemSettingsPage } from './devpanel/SystemSettingsPage';
+import { SystemSettings } from './system_settings';
 import { BrowserGeolocation } from './geolocation';
 import { errorText } from './geolocation_bridge';
 import { PageNotifications } from './notifications';
@@ -25,6 +27,7 @@ import './devpanel/devpanel.css';
 
 const query = new URLSearchParams(location.search);
 const store = new DeviceStore();
+const systemSettings = new SystemSettings();
 applyDeviceQuery();
 
 const clock = deviceClock(store.get());
@@ -57,6 +60,7 @@ installPlatform(
       imagePicker: new BrowserImagePicker(),
       imageCropper: new BrowserImageCropper(),
     },
+    onSettingPage: systemSettings.open,
   }),
 );
 
@@ -73,14 +77,19 @@ const reactRoot = createRoot(document.getElementById('root') as HTMLElement);
 
 function render(): void {
   const app = chosen === null ? null : appRootElement(chosen);
+  const system = <SystemSettingsPage settings={systemSettings} store={store} />;
   reactRoot.render(
     framed ? (
       <div className="agm-desk">
-        <PhoneFrame framed>{app}</PhoneFrame>
+        <PhoneFrame framed system={system}>
+          {app}
+        </PhoneFrame>
         <DevicePanel agm={agm} store={store} host={host} notifications={notifications} />
       </div>
     ) : (
-      <PhoneFrame framed={false}>{app}</PhoneFrame>
+      <PhoneFrame framed={false} system={system}>
+        {app}
+      </PhoneFrame>
     ),
   );
 }

@@ -9,7 +9,7 @@ import type { Platform } from '../registry';
 import type { ReverseGeocoder } from '../reverse_geocoder';
 import { UnimplementedError } from '../unimplemented';
 import { FetchHttpClient } from '../shared/fetch_http';
-import { createSimChannels } from '../shared/keep_alive_sim';
+import { createSimChannels, type SettingMethod } from '../shared/keep_alive_sim';
 import { withLogcat } from '../shared/logcat_channel';
 import { AddressController } from '../web_view';
 import { BrowserBattery } from './browser_battery';
@@ -37,6 +37,8 @@ export interface WebPlatformParts {
   reverseGeocoder?: ReverseGeocoder;
   /** Image picker and cropper: the page has them, the tracking worker has none. */
   media?: Pick<Platform, 'imagePicker' | 'imageCropper'>;
+  /** The page shows the system's settings page a keep-alive method opens. */
+  onSettingPage?: (method: SettingMethod) => void;
 }
 
 const noGeocoder: ReverseGeocoder = {
@@ -48,7 +50,7 @@ const noGeocoder: ReverseGeocoder = {
 /** A full platform for one browser worker of the simulated phone. */
 export function createWebPlatform(parts: WebPlatformParts): Platform {
   const { clock, device, log } = parts;
-  const channel = withLogcat(log, createSimChannels(deviceKeepAlive(device)));
+  const channel = withLogcat(log, createSimChannels(deviceKeepAlive(device, parts.onSettingPage)));
   return {
     clock,
     database: parts.database,

@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent,
+} from 'react';
 import { platform } from '../../../platform/registry';
 import { CanvasTiles } from './canvas_tiles';
 import type { ChartPainter, Size } from './painting';
@@ -6,6 +13,12 @@ import { ScrollAnimator, type ScrollStep } from './scroll_animator';
 
 /** Room below the painted area for the labels that hang under its bottom edge. */
 export const TEXT_OVERHANG = 20;
+/** Once scrolled, points passing under the rule labels (which reach about this far into the
+ * view) are hidden and fade in beyond them, instead of being cut off in the middle of a label
+ * or drawn over the rule labels. */
+const UNDER_RULE_LABELS = 24;
+const EDGE_FADE = 16;
+const EDGE_MASK = `linear-gradient(to right, transparent ${UNDER_RULE_LABELS}px, #000 ${UNDER_RULE_LABELS + EDGE_FADE}px)`;
 
 interface ChartScrollViewProps {
   /** The chart's painted area, in the painter's terms. */
@@ -37,6 +50,10 @@ export function ChartScrollView({ size, marginLeft, painter, autoScroll }: Chart
       tilesRef.current ??= new CanvasTiles(layer);
       const { size: painted, painter: current } = drawing.current;
       const viewport = { scrollLeft: view.scrollLeft, viewportWidth: view.clientWidth };
+      // At the start nothing lies beyond the edge, and the first labels stay whole.
+      const mask = view.scrollLeft > 0 ? EDGE_MASK : 'none';
+      view.style.maskImage = mask;
+      view.style.setProperty('-webkit-mask-image', mask);
       tilesRef.current.update(viewport, painted, canvasHeight, current, repaint);
     },
     [canvasHeight],
@@ -55,6 +72,27 @@ export function ChartScrollView({ size, marginLeft, painter, autoScroll }: Chart
 
   useEffect(() => () => animator.stop(), [animator]);
 
+  // A finger scrolls the view by itself; a mouse drags it (the desk's phone frame).
+  const drag = useRef<{ pointer: number; x: number; scrollLeft: number } | null>(null);
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>): void => {
+    if (event.pointerType !== 'mouse' || event.button !== 0) return;
+    animator.stop();
+    event.currentTarget.setPointerCapture(event.pointerId);
+    drag.current = {
+      pointer: event.pointerId,
+      x: event.clientX,
+      scrollLeft: event.currentTarget.scrollLeft,
+    };
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>): void => {
+    const started = drag.current;
+    if (started?.pointer !== event.pointerId) return;
+    event.currentTarget.scrollLeft = started.scrollLeft - (event.clientX - started.x);
+  };
+  const endDrag = (event: PointerEvent<HTMLDivElement>): void => {
+    if (drag.current?.pointer === event.pointerId) drag.current = null;
+  };
+
   useEffect(() => {
     const view = viewRef.current;
     if (!view || typeof ResizeObserver === 'undefined') return;
@@ -68,6 +106,10 @@ export function ChartScrollView({ size, marginLeft, painter, autoScroll }: Chart
       ref={viewRef}
       data-chart-scroll=""
       onScroll={() => update(false)}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={endDrag}
+      onPointerCancel={endDrag}
       style={{
         position: 'absolute',
         top: 0,
@@ -79,6 +121,7 @@ export function ChartScrollView({ size, marginLeft, painter, autoScroll }: Chart
         // A drag that reaches the chart's end stays in the chart instead of moving the page.
         overscrollBehaviorX: 'contain',
         scrollbarWidth: 'none',
+        cursor: 'grab',
       }}
     >
       <div

@@ -32,8 +32,13 @@ export function lineMaxValue(values: readonly number[], defaultMax: number): num
   return defaultMax === 0 ? FULL_SCALE : defaultMax;
 }
 
+/** Room right of the last point for its label and a little air. */
+const AFTER_LAST_POINT = 40;
+
+/** 51 per point, but never much past the last point (x = 50 × n): scrolled to its end, a long
+ * chart shows its last days rather than an empty grid. */
 export function lineChartWidth(count: number): number {
-  return clamp(51 * count, MIN_WIDTH, MAX_WIDTH);
+  return clamp(Math.min(51 * count, 50 * count + AFTER_LAST_POINT), MIN_WIDTH, MAX_WIDTH);
 }
 
 /**

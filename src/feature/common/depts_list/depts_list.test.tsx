@@ -55,10 +55,10 @@ async function openSheet(profile: () => ReturnType<typeof reply> = () => reply({
 describe('DeptsListWidget', () => {
   it('marks the profile organisation; two rows with one name are marked together', async () => {
     const sheet = await openSheet();
-    expect(sheet.marked()).toEqual(['红旗农机合作社:true', '东风农场:false', '东风农场:false']);
+    expect(sheet.marked()).toEqual(['红旗农机合作社当前:true', '东风农场:false', '东风农场:false']);
     fireEvent.click(screen.getAllByText('东风农场')[1]);
     fireEvent.click(screen.getAllByText('东风农场')[0]);
-    expect(sheet.marked()).toEqual(['红旗农机合作社:false', '东风农场:true', '东风农场:true']);
+    expect(sheet.marked()).toEqual(['红旗农机合作社当前:false', '东风农场:true', '东风农场:true']);
     await sheet.confirm();
     // The id of the row tapped last.
     expect(new URL(sheet.http.sentTo(SET)[0].url).search).toBe('?deptIdStr=d2');
@@ -85,7 +85,11 @@ describe('DeptsListWidget', () => {
 
   it('without the profile nothing is marked ("-1"), and a change stores only the organisation name', async () => {
     const sheet = await openSheet(() => reply('down', 500));
-    expect(sheet.marked()).toEqual(['红旗农机合作社:false', '东风农场:false', '东风农场:false']);
+    expect(sheet.marked()).toEqual([
+      '红旗农机合作社当前:false',
+      '东风农场:false',
+      '东风农场:false',
+    ]);
     fireEvent.click(screen.getAllByText('东风农场')[0]);
     await sheet.confirm();
     expect(sheet.prefs.getString('departmentName')).toBe('东风农场');
@@ -105,14 +109,43 @@ describe('DeptsListWidget', () => {
     expect(screen.getByText('合作机构不存在')).toBeTruthy();
   });
 
-  it('without network the sheet still closes and nothing is reset', async () => {
+  it('without network the sheet stays open, says it failed and nothing is reset', async () => {
     const sheet = await openSheet();
     sheet.http.answer(SET, offline());
     await sheet.confirm();
-    expect(sheet.confirmed()).toBe(1);
+    expect(sheet.confirmed()).toBe(0);
     expect(sheet.prefs.getString('cache_x')).toBe('1');
     expect(screen.getByText('网络不可用，请检查网络后重试')).toBeTruthy();
     await advance(sheet.t.clock, 300);
-    expect(screen.queryByText('请选择您的合作机构')).toBeNull();
+    expect(screen.getByText('请选择您的合作机构')).toBeTruthy();
+    // Another try once the network is back goes through.
+    sheet.http.answer(SET, reply({ code: 1, data: {} }));
+    await sheet.confirm();
+    expect(sheet.confirmed()).toBe(1);
+  });
+
+  it('tags the current organisation from the stored name before the profile answers', async () => {
+    const sheet = await openSheet(() => reply('down', 500));
+    const current = screen.getAllByRole('option').filter((row) => row.hasAttribute('data-current'));
+    expect(current.map((row) => row.textContent)).toEqual(['红旗农机合作社当前']);
+    expect(sheet.marked()[0]).toBe('红旗农机合作社当前:false');
+  });
+
+  it('a list that could not be loaded says so and loads again on "重新加载"', async () => {
+    const http = new ScriptedHttp();
+    const t = installTestPlatform({ http });
+    seedOperator(t);
+    http.answer(DEPTS, offline());
+    http.answer(INFO, reply({ data: PROFILE }));
+    const app = renderApp(<div />);
+    Jcontroller.showDeptsBottomSheet(app.context(), () => undefined);
+    await settle();
+    await advance(t.clock, 300);
+    expect(screen.getByText('网络不可用，请检查网络后重试')).toBeTruthy();
+    http.answer(DEPTS, reply({ data: LIST }));
+    fireEvent.click(screen.getByText('重新加载'));
+    await settle();
+    expect(screen.getAllByRole('option')).toHaveLength(3);
+    expect(screen.queryByText('重新加载')).toBeNull();
   });
 });

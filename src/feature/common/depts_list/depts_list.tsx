@@ -1,4 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { jprint } from '../../../common/jprint';
+import { LoginService } from '../../../common/login_service';
+import { DialogUtils } from '../../../dialogs/dialog_utils';
 import { loadUserProfile } from '../../../common/jservice/profile';
 import { Machinist } from '../../../entity/machinist';
 import { platform } from '../../../platform/registry';
@@ -8,19 +11,27 @@ import { REQUIRE_UPDATE } from '../../../toolkit/navigator_state';
 import { ValueNotifier, useValueListenable } from '../../../toolkit/notifier';
 import { useMounted } from '../../../toolkit/screen_hooks';
 import { CheckMark } from '../icons';
-import { reportFailure } from '../request_failure';
+import { LoadFailed } from '../load_failed';
+import { failureText, reportFailure } from '../request_failure';
 import { editDepts, getDepts, NO_SELECTION, readDepts, type Dept } from './depts_logic';
 
 /** The sheet closes this long after "确认", whether or not the server has answered. */
 export const CONFIRM_CLOSE_MS = 500;
 
+/** Rows are this high; the list shows three and a half so that it reads as scrollable. */
+const ROW_HEIGHT = 79;
+const VISIBLE_ROWS = 3.5;
+
 function DeptRow({
   dept,
   notifier,
+  current,
   onTap,
 }: {
   dept: Dept;
   notifier: ValueNotifier<string>;
+  /** The organisation the operator belongs to now. */
+  current: boolean;
   onTap: () => void;
 }) {
   const selectedName = useValueListenable(notifier);
@@ -30,12 +41,13 @@ function DeptRow({
     <div
       role="option"
       aria-selected={selected}
+      data-current={current ? '' : undefined}
       onClick={onTap}
       style={{
         boxSizing: 'border-box',
         width: 300,
         maxWidth: '100%',
-        height: 79,
+        height: ROW_HEIGHT,
         margin: '0 auto',
         padding: `0 ${du(30)}`,
         display: 'flex',
@@ -47,11 +59,24 @@ function DeptRow({
         cursor: 'pointer',
       }}
     >
-      <span>{name}</span>
+      <span style={{ minWidth: 0, overflowWrap: 'anywhere' }}>
+        {name}
+        {current && <span style={currentTag}>当前</span>}
+      </span>
       {selected && <CheckMark />}
     </div>
   );
 }
+
+const currentTag = {
+  marginLeft: du(12),
+  padding: `0 ${du(10)}`,
+  borderRadius: du(6),
+  border: '1px solid #336AFF',
+  color: '#336AFF',
+  fontSize: du(22),
+  whiteSpace: 'nowrap',
+} as const;
 
 const button = {
   width: du(275),
@@ -66,40 +91,72 @@ export function DeptsListWidget({ onConfirm }: { onConfirm: () => void }) {
   const context = useBuildContext();
   const mounted = useMounted();
   const [deptsDataList, setDepts] = useState<Dept[] | null>(null);
+  const [loadFailure, setLoadFailure] = useState<string>();
+  const [currentName, setCurrentName] = useState<string>();
   const [selectedDataValueNotifier] = useState(() => new ValueNotifier(NO_SELECTION));
   const selectedId = useRef('');
   const profile = useRef(Machinist.empty());
   const confirmed = useRef(false);
+  const listBox = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
-    const getTypeTagData = async (): Promise<void> => {
-      await getDepts().catch((error: unknown) => reportFailure(context, '合作机构', error));
-      try {
-        const loaded = await loadUserProfile();
-        if (loaded) {
-          profile.current = loaded;
-          selectedDataValueNotifier.value = loaded.deptName;
-        }
-      } catch (error) {
-        reportFailure(context, '个人信息', error);
+  const load = useCallback(async (): Promise<void> => {
+    setLoadFailure(undefined);
+    // The stored name marks the current organisation at once; the profile confirms it.
+    const stored = await LoginService.getDepartmentName();
+    if (mounted() && stored) setCurrentName(stored);
+    let failure: string | undefined;
+    await getDepts().catch((error: unknown) => {
+      jprint('合作机构', '失败：', error);
+      failure = failureText(error);
+    });
+    try {
+      const loaded = await loadUserProfile();
+      if (loaded) {
+        profile.current = loaded;
+        selectedDataValueNotifier.value = loaded.deptName;
+        if (mounted() && loaded.deptName) setCurrentName(loaded.deptName);
       }
-      const stored = await readDepts();
-      if (mounted()) setDepts(stored);
-    };
-    void getTypeTagData();
+    } catch (error) {
+      reportFailure(context, '个人信息', error);
+    }
+    const depts = await readDepts();
+    if (!mounted()) return;
+    setDepts(depts);
+    // With a stored copy the list is shown and the toast says it may be old.
+    if (failure && depts.length > 0) DialogUtils.showErro(context, failure);
+    else setLoadFailure(failure);
   }, [context, mounted, selectedDataValueNotifier]);
 
-  const confirm = (): void => {
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  // The current organisation is in view when the list opens, in the middle where it can be.
+  const scrolled = useRef(false);
+  useEffect(() => {
+    const box = listBox.current;
+    const row = box?.querySelector<HTMLElement>('[data-current]');
+    if (!box || !row || scrolled.current) return;
+    scrolled.current = true;
+    box.scrollTop = row.offsetTop - (box.clientHeight - row.offsetHeight) / 2;
+  }, [deptsDataList, currentName]);
+
+  const confirm = async (): Promise<void> => {
     if (confirmed.current) return;
     confirmed.current = true;
     const name = selectedDataValueNotifier.value;
-    editDepts(selectedId.current, name, profile.current).catch((error: unknown) =>
-      reportFailure(context, '修改合作机构', error),
-    );
-    platform().clock.after(CONFIRM_CLOSE_MS, () => {
-      onConfirm();
-      context.navigator.pop(REQUIRE_UPDATE);
-    });
+    const closing = platform().clock.sleep(CONFIRM_CLOSE_MS);
+    try {
+      await editDepts(selectedId.current, name, profile.current);
+    } catch (error) {
+      // The organisation did not change: the sheet stays for another try.
+      reportFailure(context, '修改合作机构', error);
+      confirmed.current = false;
+      return;
+    }
+    await closing;
+    onConfirm();
+    if (mounted()) context.navigator.pop(REQUIRE_UPDATE);
   };
 
   return (
@@ -116,14 +173,23 @@ export function DeptsListWidget({ onConfirm }: { onConfirm: () => void }) {
         请选择您的合作机构
       </div>
       <div
+        ref={listBox}
         role="listbox"
-        style={{ height: du(450), overflowY: 'auto', background: '#F6F7F8', flexShrink: 0 }}
+        style={{
+          position: 'relative',
+          height: ROW_HEIGHT * VISIBLE_ROWS,
+          overflowY: 'auto',
+          background: '#F6F7F8',
+          flexShrink: 0,
+        }}
       >
+        {loadFailure && <LoadFailed text={loadFailure} onRetry={() => void load()} />}
         {deptsDataList?.map((dept, position) => (
           <DeptRow
             key={`${String(dept.departmentId)}-${position}`}
             dept={dept}
             notifier={selectedDataValueNotifier}
+            current={currentName !== undefined && dept.departmentName === currentName}
             onTap={() => {
               selectedDataValueNotifier.value = String(dept.departmentName ?? '');
               selectedId.current = String(dept.departmentId ?? '');
@@ -146,7 +212,7 @@ export function DeptsListWidget({ onConfirm }: { onConfirm: () => void }) {
         </button>
         <button
           type="button"
-          onClick={confirm}
+          onClick={() => void confirm()}
           style={{ ...button, background: '#336AFF', color: '#FFFFFF', border: 'none' }}
         >
           确认

@@ -97,7 +97,7 @@ describe('FilterWidget on the dashboard', () => {
     await advance(env.clock, 600);
     expect(screen.getByText('2024-03-02')).toBeTruthy();
     expect(message()?.style.opacity).toBe('1');
-    expect(message()?.textContent).toBe('无法查询超过一年的数据,请修改');
+    expect(message()?.textContent).toBe('无法查询超过一年的数据，请修改');
 
     tap('确定');
     await advance(env.clock, 400);

@@ -28,7 +28,7 @@ export interface FilterWidgetProps extends FilterConfig {
 }
 
 const SUFFIXES = ['年', '月', '日'];
-const LOAD_FAILED = '作业类型加载失败,请稍后重试';
+const LOAD_FAILED = '作业类型加载失败，请稍后重试';
 
 /** The content of the record-filter sheet: task type, quick period or custom dates. */
 export function FilterWidget({

@@ -64,7 +64,7 @@ describe('period arithmetic and range checks, in both zones', () => {
       utcEvening,
       ranges: [
         ok,
-        { valid: false, message: '无法查询超过一年的数据,请修改' },
+        { valid: false, message: '无法查询超过一年的数据，请修改' },
         { valid: false, message: '截止时间不能小于起始时间' },
         ok,
       ],
@@ -264,7 +264,7 @@ describe('custom dates on the wheels', () => {
     });
 
     model.pickerChanged([1, 2, 1]);
-    expect(state()).toMatchObject({ rangeValid: false, message: '无法查询超过一年的数据,请修改' });
+    expect(state()).toMatchObject({ rangeValid: false, message: '无法查询超过一年的数据，请修改' });
     expect(model.confirm()).toBeUndefined();
 
     model.tapDateButton(0);

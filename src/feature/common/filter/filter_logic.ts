@@ -87,7 +87,7 @@ export const EASY_DATE_JSON = JSON.stringify({
 /** Index 0: end before start; index 1: more than one year. */
 export const RANGE_MESSAGES = [
   '截止时间不能小于起始时间',
-  '无法查询超过一年的数据,请修改',
+  '无法查询超过一年的数据，请修改',
 ] as const;
 
 export const MAX_RANGE_DAYS = 365;

@@ -153,6 +153,7 @@ export function ProfileDetailWidget({ editType }: { editType: number }) {
               aria-label={panel.title}
               type="text"
               placeholder={panel.hint}
+              maxLength={panel.maxLength}
               value={text}
               onChange={(event) => onInput(event.target.value)}
               style={{

@@ -21,6 +21,8 @@ export interface TextPanel {
   hint: string;
   validate: (text: string) => string;
   field: 'machinistName' | 'driver' | 'idCard';
+  /** The input stops here: the most the server accepts. */
+  maxLength: number;
 }
 
 /** The panels with a text input, by edit type; 2 is the sex panel. */
@@ -31,6 +33,7 @@ export const TEXT_PANELS: Readonly<Record<number, TextPanel>> = {
     hint: '请输入新昵称',
     validate: regexEasyChinese,
     field: 'machinistName',
+    maxLength: 30,
   },
   3: {
     title: '修改驾驶证',
@@ -38,6 +41,7 @@ export const TEXT_PANELS: Readonly<Record<number, TextPanel>> = {
     hint: '请输入驾驶证号',
     validate: regexDriverNumber,
     field: 'driver',
+    maxLength: 18,
   },
   4: {
     title: '修改身份证',
@@ -45,6 +49,7 @@ export const TEXT_PANELS: Readonly<Record<number, TextPanel>> = {
     hint: '请输入身份证号码',
     validate: regexIdNumber,
     field: 'idCard',
+    maxLength: 18,
   },
 };
 

@@ -71,6 +71,16 @@ async function open(phone: Phone = {}, info = () => reply({ data: PROFILE })) {
 const banner = () => document.querySelector('[data-permission-banner]');
 
 describe('ProfileWidget', () => {
+  it('a profile that could not be loaded says so and loads again on "重新加载"', async () => {
+    const page = await open({}, () => reply('<html>busy</html>'));
+    expect(screen.getByText('服务器异常，请稍后重试')).toBeTruthy();
+    expect(document.body.textContent).not.toMatch(/Error|JSON/);
+    page.http.answer(INFO, reply({ data: PROFILE }));
+    await page.tap('重新加载');
+    expect(screen.queryByText('重新加载')).toBeNull();
+    expect(screen.getByText(PROFILE.machinistName)).toBeTruthy();
+  });
+
   it('shows the profile rows; a profile without avatar or sex shows neither', async () => {
     await open({}, () => reply({ data: { ...PROFILE, headUrl: '', sex: null } }));
     expect(screen.getByRole('button', { name: '姓名' }).textContent).toContain('张三');

@@ -23,7 +23,8 @@ import { screen } from '../../../toolkit/screens';
 import { showConfirmSheet } from '../../common/confirm_sheet';
 import { ArrowRight } from '../../common/icons';
 import { Jdevice } from '../../common/jdevice';
-import { failureText, reportFailure, runReported } from '../../common/request_failure';
+import { LoadFailed } from '../../common/load_failed';
+import { failureText, runReported } from '../../common/request_failure';
 import { TitleBar } from '../../common/title_bar';
 import { FullPage } from '../../../toolkit/full_page';
 import { Avatar } from '../avatar';
@@ -95,17 +96,21 @@ export function ProfileWidget() {
   const croppedFile = useRef<PickedImage | null>(null);
   const [banner] = useState(permissionBanner);
   const leaving = useRef(false);
+  const [loadFailure, setLoadFailure] = useState<string>();
 
   const loadProfile = useCallback(async () => {
     try {
       const loaded = await loadUserProfile();
-      if (!loaded || !mounted()) return;
+      if (!mounted()) return;
+      setLoadFailure(undefined);
+      if (!loaded) return;
       setShown(loaded);
       newMachinist.current = loaded.copyWith();
     } catch (error) {
-      reportFailure(context, '个人信息', error);
+      jprint('个人信息', '失败：', error);
+      if (mounted()) setLoadFailure(failureText(error));
     }
-  }, [context, mounted]);
+  }, [mounted]);
 
   useEffect(() => {
     void loadProfile();
@@ -226,6 +231,11 @@ export function ProfileWidget() {
     <FullPage name="profile" background="#F6F7F8">
       <TitleBar title="个人资料" onTap={() => context.navigator.pop(REQUIRE_UPDATE)} />
       <div style={{ flex: 1, overflowY: 'auto', paddingBottom: du(60) }}>
+        {loadFailure && (
+          <div style={cardStyle}>
+            <LoadFailed text={loadFailure} onRetry={() => void loadProfile()} spacing={30} />
+          </div>
+        )}
         <div style={cardStyle}>
           <Row
             first

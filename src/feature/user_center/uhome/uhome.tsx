@@ -6,6 +6,7 @@ import { Machinist } from '../../../entity/machinist';
 import { useBuildContext } from '../../../toolkit/build_context';
 import { du } from '../../../toolkit/design_units';
 import { REQUIRE_UPDATE } from '../../../toolkit/navigator_state';
+import { STATUS_STRIP_HEIGHT } from '../../../toolkit/full_page';
 import { ValueNotifier, useValueListenable } from '../../../toolkit/notifier';
 import { useMounted, useNamedTimers } from '../../../toolkit/screen_hooks';
 import { screen } from '../../../toolkit/screens';
@@ -13,7 +14,6 @@ import { ArrowRight } from '../../common/icons';
 import { Jcontroller } from '../../common/jcontroller';
 import { PermissionGuideWidget } from '../../common/permission_guide';
 import { reportFailure } from '../../common/request_failure';
-import { TAB_TOP_INSET } from '../../common/title_bar';
 import { Avatar } from '../avatar';
 import {
   avatarUrl,
@@ -163,7 +163,7 @@ export function UserHomePage() {
           background: 'linear-gradient(180deg, #336AFF 0%, #7FA2FF 40%, #F6F7F8 100%)',
         }}
       >
-        <div style={{ height: `calc(env(safe-area-inset-top, 0px) + ${TAB_TOP_INSET}px)` }} />
+        <div style={{ height: STATUS_STRIP_HEIGHT }} />
         <h1
           style={{
             margin: 0,
