@@ -18,7 +18,8 @@ const GEOCODER_TABLE = /\/assets\/divisions_data-[\w-]+\.js$/;
 function installableApp() {
   return VitePWA({
     registerType: 'prompt',
-    injectRegister: 'script',
+    // The page registers it itself and asks for a new release at each start (offline_worker).
+    injectRegister: false,
     // The glob below already takes the icons.
     includeManifestIcons: false,
     manifest: {

@@ -21,6 +21,7 @@ import { BrowserImagePicker } from './image_picker';
 import { DivisionGeocoder } from '../shared/reverse_geocoder';
 import { createPageDatabaseFactory } from './db/page_factory';
 import { createWebPlatform } from './web_platform';
+import { registerOfflineWorker } from './offline_worker';
 import './devpanel/devpanel.css';
 
 const query = new URLSearchParams(location.search);
@@ -86,6 +87,7 @@ function render(): void {
 }
 
 render();
+registerOfflineWorker(log);
 if (takeBootFlag()) void host.bootStart();
 void main((root) => {
   chosen = root;
