@@ -151,6 +151,8 @@ describe('the installable production build', () => {
       await expect
         .poll(() => agm(page, 'service'), { timeout: 20_000 })
         .toMatchObject({ running: true });
+      // The screen stays on while the worker records in the shown page.
+      await expect.poll(() => agm(page, 'holdsWakeLock'), { timeout: 10_000 }).toBe(true);
       await expect
         .poll(async () => (await agm(page, 'locationRecords')).length, { timeout: 30_000 })
         .toBeGreaterThan(0);
