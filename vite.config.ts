@@ -28,7 +28,8 @@ function installableApp() {
       short_name: '机手作业',
       description: '农机机手的作业位置记录、作业记录与统计',
       lang: 'zh-CN',
-      start_url: '/',
+      // Installed on a phone: the app alone (no device panel) on the phone's own positions.
+      start_url: `/?frame=0&device=${encodeURIComponent('{"positionSource":"device"}')}`,
       scope: '/',
       display: 'standalone',
       orientation: 'portrait',

@@ -108,6 +108,7 @@ describe('the installable production build', () => {
     const errors = collectPageErrors(page);
     await serviceWorkerReady(page);
     const cdp = await phone.context.newCDPSession(page);
+    let startUrl = '';
     try {
       const manifest = await cdp.send('Page.getAppManifest');
       expect(manifest.errors).toEqual([]);
@@ -118,9 +119,18 @@ describe('the installable production build', () => {
       });
       const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
       expect(installabilityErrors).toEqual([]);
+      startUrl = new URL(String(JSON.parse(manifest.data ?? '{}').start_url), site.url).href;
     } finally {
       await cdp.detach();
     }
+    // Started from the home screen: the app alone, on the phone's own positions.
+    const installed = await phone.context.newPage();
+    await installed.goto(startUrl);
+    await waitForApp(installed);
+    expect((await agm(installed, 'device')).positionSource).toBe('device');
+    expect(await installed.locator('.agm-desk').count()).toBe(0);
+    await installed.getByText('用户协议与隐私保护政策').waitFor({ timeout: 10_000 });
+    await screenshot(installed, 'installable_start');
     // The shell, both workers, the WebAssembly and the lazy screens are stored ahead; the
     // geocoder's table is not.
     const precached = await cachedPaths(page, 'precache');
