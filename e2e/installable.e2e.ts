@@ -108,7 +108,7 @@ describe('the installable production build', () => {
     const errors = collectPageErrors(page);
     await serviceWorkerReady(page);
     const cdp = await phone.context.newCDPSession(page);
-    let startUrl = '';
+    let startUrl: string;
     try {
       const manifest = await cdp.send('Page.getAppManifest');
       expect(manifest.errors).toEqual([]);
