@@ -1,18 +1,38 @@
 // Renders the hand-drawn SVGs in scripts/images/ to the PNGs the screens load from
-// assets/images/, at the pixel size each SVG declares. Run: npx tsx scripts/draw_images.ts
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+// assets/images/, at the pixel size each SVG declares, and the app's launcher icons in
+// scripts/images/app-icons/ to public/icons/, once per size in their data-sizes
+// (icon.svg at 192 → icon-192.png). Run: npx tsx scripts/draw_images.ts
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 const root = join(import.meta.dirname, '..');
-const sources = join(root, 'scripts', 'images');
-const target = join(root, 'assets', 'images');
+const folders = [
+  { sources: join(root, 'scripts', 'images'), target: join(root, 'assets', 'images') },
+  { sources: join(root, 'scripts', 'images', 'app-icons'), target: join(root, 'public', 'icons') },
+];
 
 function sizeOf(svg: string): { width: number; height: number } {
   const width = /<svg[^>]*\swidth="(\d+)"/.exec(svg)?.[1];
   const height = /<svg[^>]*\sheight="(\d+)"/.exec(svg)?.[1];
   if (!width || !height) throw new Error('an SVG must declare its width and height');
   return { width: Number(width), height: Number(height) };
+}
+
+/** The sizes to draw: each of data-sizes as a square (the name gets the size), else the own size. */
+function renderings(
+  svg: string,
+  name: string,
+): { svg: string; width: number; height: number; name: string }[] {
+  const sizes = /<svg[^>]*\sdata-sizes="([\d ]+)"/.exec(svg)?.[1];
+  if (!sizes) return [{ svg, ...sizeOf(svg), name: `${name}.png` }];
+  return sizes.split(' ').map((text) => {
+    const size = Number(text);
+    const resized = svg
+      .replace(/(<svg[^>]*\s)width="\d+"/, `$1width="${size}"`)
+      .replace(/(<svg[^>]*\s)height="\d+"/, `$1height="${size}"`);
+    return { svg: resized, width: size, height: size, name: `${name}-${size}.png` };
+  });
 }
 
 const args = [
@@ -31,21 +51,24 @@ const browser = await chromium.launch({
 });
 try {
   const page = await browser.newPage();
-  for (const file of (await readdir(sources)).filter((f) => f.endsWith('.svg')).sort()) {
-    const svg = await readFile(join(sources, file), 'utf8');
-    const { width, height } = sizeOf(svg);
-    await page.setViewportSize({ width, height });
-    await page.setContent(
-      `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
-    );
-    await page.evaluate(() => document.fonts.ready);
-    const png = await page.screenshot({
-      omitBackground: true,
-      clip: { x: 0, y: 0, width, height },
-    });
-    const name = `${basename(file, '.svg')}.png`;
-    await writeFile(join(target, name), png);
-    console.log(`${name} ${width}×${height}`);
+  for (const { sources, target } of folders) {
+    await mkdir(target, { recursive: true });
+    for (const file of (await readdir(sources)).filter((f) => f.endsWith('.svg')).sort()) {
+      const source = await readFile(join(sources, file), 'utf8');
+      for (const { svg, width, height, name } of renderings(source, basename(file, '.svg'))) {
+        await page.setViewportSize({ width, height });
+        await page.setContent(
+          `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
+        );
+        await page.evaluate(() => document.fonts.ready);
+        const png = await page.screenshot({
+          omitBackground: true,
+          clip: { x: 0, y: 0, width, height },
+        });
+        await writeFile(join(target, name), png);
+        console.log(`${name} ${width}×${height}`);
+      }
+    }
   }
 } finally {
   await browser.close();

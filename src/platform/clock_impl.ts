@@ -31,20 +31,33 @@ export function createScaledClock(options: ScaledClockOptions = {}): ScaledClock
   if (!(speed > 0)) throw new Error(`clock speed must be positive, got ${speed}`);
   const anchor = options.anchor ?? { real: Date.now(), clock: Date.now() };
   const toReal = (ms: number): number => Math.max(0, ms / speed);
+  const now = (): number => anchor.clock + (Date.now() - anchor.real) * speed;
+  // A raw timer keeps its own time and may fire a millisecond before the wall clock shows its
+  // due time; a one-off timer waits out the rest, so that `now()` in it is never early.
+  const after = (ms: number, fn: () => void): TimerHandle => {
+    const due = now() + ms;
+    let id: unknown;
+    const arm = (wait: number): void => {
+      id = setTimeout(() => {
+        const left = due - now();
+        if (left > 0) arm(left);
+        else fn();
+      }, toReal(wait));
+    };
+    arm(ms);
+    return { cancel: () => clearTimeout(id) };
+  };
   return {
     speed,
     anchor,
-    now: () => anchor.clock + (Date.now() - anchor.real) * speed,
-    after(ms, fn): TimerHandle {
-      const id = setTimeout(fn, toReal(ms));
-      return { cancel: () => clearTimeout(id) };
-    },
+    now,
+    after,
     every(ms, fn): TimerHandle {
       const id = setInterval(fn, toReal(ms));
       return { cancel: () => clearInterval(id) };
     },
     sleep(ms) {
-      return new Promise((resolve) => setTimeout(resolve, toReal(ms)));
+      return new Promise((resolve) => after(ms, () => resolve()));
     },
   };
 }

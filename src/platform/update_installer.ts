@@ -1,3 +1,5 @@
+import { isAllowedUrl } from './secure_url';
+
 /** A new build of the app, as the update offer names it. */
 export interface UpdatePackage {
   url: string;
@@ -31,4 +33,11 @@ export interface UpdateInstaller {
   /** Downloads the package and hands it to the platform's installer. Fails with
    * `UpdateError`; `onProgress` gets the downloaded share, 0 to 1. */
   install(pkg: UpdatePackage, onProgress?: (share: number) => void): Promise<void>;
+}
+
+/** Every host downloads only from an address the app may use (HTTPS; loopback in development). */
+export function checkDownloadAddress(url: string): void {
+  if (!isAllowedUrl(url)) {
+    throw new UpdateError(UPDATE_ERRORS.insecureAddress, `下载地址不安全：${url}`);
+  }
 }

@@ -3,6 +3,7 @@ import type { DeviceFacts, DeviceInfo, PackageFacts } from '../device_info';
 import type { GeolocationProvider, LocationPermission } from '../geolocation';
 import type { AppPermission, PermissionStatus, RuntimePermissions } from '../permissions';
 import {
+  checkDownloadAddress,
   UPDATE_ERRORS,
   UpdateError,
   type UpdateInstaller,
@@ -71,6 +72,8 @@ export class SimPermissions implements RuntimePermissions {
     if (current.status === 'granted' || current.status === 'permanentlyDenied') {
       return current.status;
     }
+    // The phone remembers the answer (where `state()` is a copy, `answered` writes it back).
+    this.state()[permission] = { ...current, status: current.answer };
     this.answered(permission, current.answer);
     return current.answer;
   }
@@ -199,6 +202,7 @@ export class SimUpdateInstaller implements UpdateInstaller {
   ) {}
 
   async install(pkg: UpdatePackage, onProgress?: (share: number) => void): Promise<void> {
+    checkDownloadAddress(pkg.url);
     const { downloadFails, signatureMatches } = this.state();
     if (downloadFails) throw new UpdateError(UPDATE_ERRORS.downloadFailed, '安装包下载失败');
     onProgress?.(1);

@@ -10,6 +10,7 @@ import { changedClock, type ClockChange } from './device_clock';
 import type { DeviceState } from './device_state';
 import type { DeviceStore } from './device_store';
 import type { PageNotifications } from './notifications';
+import type { ForegroundRecording } from './foreground_recording';
 import type { ServiceStatus, WebServiceHost } from './service_host';
 import type { ScaledClock } from '../clock_impl';
 import { setAppInBackground } from './visibility_sim';
@@ -38,6 +39,8 @@ export interface AgmHandle {
   sendToBackground(): void;
   bringToFront(): void;
   service(): ServiceStatus;
+  /** Whether the page holds the screen on (the tracking worker runs and the page is shown). */
+  holdsWakeLock(): boolean;
   /** The system ends the background service (no command reaches it). */
   killService(): void;
   /** The phone reboots: the app restarts and the service starts as after a boot. */
@@ -71,6 +74,7 @@ export interface AgmHandleParts {
   notifications: PageNotifications;
   log: LogSink;
   host: WebServiceHost;
+  recording: ForegroundRecording;
   root: () => 'MyApp' | 'BackgroundApp' | null;
 }
 
@@ -95,6 +99,7 @@ export function createAgmHandle(parts: AgmHandleParts): AgmHandle {
     sendToBackground: () => setAppInBackground(true),
     bringToFront: () => setAppInBackground(false),
     service: () => host.status(),
+    holdsWakeLock: () => parts.recording.holdsWakeLock,
     killService: () => host.kill(),
     reboot() {
       sessionStorage.setItem(BOOT_KEY, '1');

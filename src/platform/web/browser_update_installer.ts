@@ -1,5 +1,5 @@
-import { isAllowedUrl } from '../secure_url';
 import {
+  checkDownloadAddress,
   UPDATE_ERRORS,
   UpdateError,
   type UpdateInstaller,
@@ -14,9 +14,7 @@ export class BrowserUpdateInstaller implements UpdateInstaller {
   ) {}
 
   async install(pkg: UpdatePackage, onProgress?: (share: number) => void): Promise<void> {
-    if (!isAllowedUrl(pkg.url)) {
-      throw new UpdateError(UPDATE_ERRORS.insecureAddress, `下载地址不安全：${pkg.url}`);
-    }
+    checkDownloadAddress(pkg.url);
     // With "noopener" the browser returns null even when the tab opened, so only a throw
     // tells of a blocked window.
     try {

@@ -23,6 +23,10 @@ import { BrowserImagePicker } from './image_picker';
 import { DivisionGeocoder } from '../shared/reverse_geocoder';
 import { createPageDatabaseFactory } from './db/page_factory';
 import { createWebPlatform } from './web_platform';
+import { registerOfflineWorker } from './offline_worker';
+import { ForegroundRecording } from './foreground_recording';
+import { AwayNotice } from './away_notice';
+import { pageReallyVisible } from './visibility_sim';
 import './devpanel/devpanel.css';
 
 const query = new URLSearchParams(location.search);
@@ -64,8 +68,25 @@ installPlatform(
   }),
 );
 
+const recording = new ForegroundRecording({
+  requestWakeLock: 'wakeLock' in navigator ? () => navigator.wakeLock.request('screen') : null,
+  isVisible: pageReallyVisible,
+  isTracking: () => host.status().running,
+  log,
+});
+host.subscribe(() => recording.update());
+document.addEventListener('visibilitychange', () => recording.update());
+
 let chosen: AppRoot | null = null;
-const agm = createAgmHandle({ store, clock, notifications, log, host, root: () => chosen });
+const agm = createAgmHandle({
+  store,
+  clock,
+  notifications,
+  log,
+  host,
+  recording,
+  root: () => chosen,
+});
 window.__agm = agm;
 window.addEventListener('unhandledrejection', (event) => {
   log.write(`未处理的异常: ${errorText(event.reason)}`);
@@ -76,7 +97,12 @@ const framed = query.get('frame') !== '0';
 const reactRoot = createRoot(document.getElementById('root') as HTMLElement);
 
 function render(): void {
-  const app = chosen === null ? null : appRootElement(chosen);
+  const app = (
+    <>
+      {chosen === null ? null : appRootElement(chosen)}
+      <AwayNotice recording={recording} />
+    </>
+  );
   const system = <SystemSettingsPage settings={systemSettings} store={store} />;
   reactRoot.render(
     framed ? (
@@ -95,6 +121,7 @@ function render(): void {
 }
 
 render();
+registerOfflineWorker(log);
 if (takeBootFlag()) void host.bootStart();
 void main((root) => {
   chosen = root;

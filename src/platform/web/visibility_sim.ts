@@ -16,6 +16,11 @@ function install(): void {
   });
 }
 
+/** Whether the browser really shows the page, whatever the simulated home button says. */
+export function pageReallyVisible(): boolean {
+  return (real?.get?.call(document) as DocumentVisibilityState) === 'visible';
+}
+
 export function setAppInBackground(background: boolean): void {
   install();
   sentAway = background;
