@@ -168,12 +168,13 @@ describe('clean-up and local sign-out', () => {
     ['mobile', text('13800000001')],
     ['expires', text('2024-05-09 03:01:00')],
     ['status', { type: 'int', value: 1 }],
+    ['ImplementTasks', text('[{"brand":"A"}]')],
+    ['ImplementTaskTypes', text('[]')],
+    ['machinist', text('{"mobile":"13800000001"}')],
+    ['headImage', text('/a.png')],
   ];
   const kept: [string, PrefValue][] = [
     ['depts', text('[{"id":"d1"}]')],
-    ['ImplementTasks', text('[]')],
-    ['ImplementTaskTypes', text('[]')],
-    ['machinist', text('{}')],
     ['lastLoginDay', text('20240501')],
     ['ClearAccount_13800000002', { type: 'bool', value: true }],
   ];

@@ -38,9 +38,15 @@ const SIGN_IN_KEYS = [
   K.taskId,
   K.expires,
   K.status,
+  // What was stored for the operator himself goes with him: the next one on this phone must
+  // never start from it.
+  K.machinist,
+  K.headImage,
+  K.implementTasks,
+  K.implementTaskTypes,
 ];
 
-/** Removes the sign-in keys, waiting for each removal. */
+/** Removes the sign-in keys and the operator's own copies, waiting for each removal. */
 export async function clearLoginInfo(): Promise<void> {
   const store = await prefs();
   for (const key of SIGN_IN_KEYS) await store.remove(key);

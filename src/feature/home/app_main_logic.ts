@@ -213,10 +213,8 @@ export class MainShell implements UpdateTarget {
   }
 
   private toSplash(): void {
-    const navigator = this.buildContext.navigator;
     // Whatever is open above the shell goes with it.
-    while (navigator.canPop()) navigator.pop();
-    void navigator.replace(screen('splash', {}));
+    this.buildContext.navigator.resetTo(screen('splash', {}));
   }
 
   async requestPermission(): Promise<void> {

@@ -134,7 +134,7 @@ export function MyPage() {
     let open = true;
     const gate = async (): Promise<void> => {
       if ((await checkLogin(() => open)) && open) {
-        void context.navigator.replace(screen('main', {}));
+        context.navigator.resetTo(screen('main', {}));
       }
     };
     const showPrivacy = async (): Promise<void> => {
@@ -177,7 +177,7 @@ export function MyPage() {
       try {
         const outcome = await login(live.current.mobile, live.current.code);
         if (!mounted()) return;
-        if (outcome.signedIn) void context.navigator.replace(screen('main', {}));
+        if (outcome.signedIn) context.navigator.resetTo(screen('main', {}));
         else show(context, outcome.shown);
       } finally {
         if (mounted()) setSigningIn(false);

@@ -184,9 +184,8 @@ export function ProfileWidget() {
 
   const leaveForSplash = async (): Promise<void> => {
     await platform().clock.sleep(LEAVE_DELAY_MS);
-    const navigator = context.navigator;
-    if (navigator.canPop()) navigator.pop();
-    void navigator.replace(screen('splash', {}));
+    // The shell below and anything else open go too: one shell at a time.
+    context.navigator.resetTo(screen('splash', {}));
   };
 
   /** After confirmation runs `work`, which tells whether the app now leaves for the splash. */
