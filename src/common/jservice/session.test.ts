@@ -206,5 +206,7 @@ describe('clean-up and local sign-out', () => {
       expect(await stored(key), key).toBeUndefined();
     }
     for (const [key, value] of kept) expect(await stored(key), key).toEqual(value);
+    // For the sign-in screen to say why.
+    expect(await stored('kickedOut')).toEqual({ type: 'bool', value: true });
   });
 });

@@ -32,6 +32,8 @@ export const PREF_KEYS = {
   defaultTaskTypeId: 'defaultTaskTypeId',
   statisticsFilterOptions: 'statisticsFilterOptions',
   cacheFilterOptions: 'cache_filterOptions',
+  /** Our own: set when the account was signed in elsewhere, until the sign-in screen said so. */
+  kickedOut: 'kickedOut',
 } as const;
 
 /** Followed by a mobile number: that account was deleted on this phone. */

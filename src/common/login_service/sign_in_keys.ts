@@ -52,6 +52,20 @@ export async function clearLoginInfo(): Promise<void> {
   for (const key of SIGN_IN_KEYS) await store.remove(key);
 }
 
+/** Remembers that the account was signed in elsewhere, for the sign-in screen; waits. */
+export async function setKickedOut(): Promise<void> {
+  await (await prefs()).setBool(K.kickedOut, true);
+}
+
+/** Whether a kick-out is still to be told, with the other worker's latest writes; forgets it. */
+export async function takeKickedOut(): Promise<boolean> {
+  const store = await prefs();
+  await store.reload();
+  if (store.getBool(K.kickedOut) !== true) return false;
+  await store.remove(K.kickedOut);
+  return true;
+}
+
 export async function isLoggedIn(): Promise<boolean> {
   const token = (await prefs()).getString(K.accessToken);
   return token !== undefined && token !== '';

@@ -17,6 +17,7 @@ import {
   CODE_LENGTH,
   COUNTDOWN_START,
   digitsOnly,
+  kickOutNotice,
   login,
   MOBILE_LENGTH,
   needsConsent,
@@ -143,6 +144,10 @@ export function MyPage() {
       Jcontroller.showPrivacyBottomSheet(context, onAgree, () => {});
     };
     guarded('登录检查', gate);
+    guarded('下线提示', async () => {
+      const notice = await kickOutNotice();
+      if (notice !== undefined && open) showAlert(context, '系统提示', notice);
+    });
     const privacy = platform().clock.after(PRIVACY_DELAY_MS, () =>
       guarded('隐私检查', showPrivacy),
     );
