@@ -36,6 +36,7 @@ import {
   avatarProblem,
   CROP_OPTIONS,
   galleryPermission,
+  originalProblem,
   sexText,
 } from './profile_logic';
 
@@ -175,7 +176,7 @@ export function ProfileWidget() {
     }
     const image = await platform().imagePicker.pickImage(source);
     if (!image) return;
-    const problem = avatarProblem(image);
+    const problem = originalProblem(image);
     context.navigator.pop();
     if (problem !== '') return DialogUtils.showErro(context, problem);
     pickedFile.current = image;
