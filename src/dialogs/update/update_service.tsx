@@ -46,6 +46,8 @@ export type ErrorHandler = (failure: UpdateFailure | null) => Promise<void>;
 
 interface ShownOffer {
   versionCode: number;
+  /** The dialog's route, once pushed. */
+  routeId?: number;
   close: () => void;
 }
 
@@ -119,11 +121,11 @@ export class UpdateDialogService {
 
   private show(context: BuildContext, offer: UpdateOffer, look: UpdateDialogStyle): void {
     const navigator = context.navigator;
-    let id: number | undefined;
     const shown: ShownOffer = {
       versionCode: offer.versionCode,
       close: () => {
         if (this.shown === shown) this.shown = undefined;
+        const id = shown.routeId;
         if (id !== undefined && navigator.isActive(id)) navigator.remove(id);
       },
     };
@@ -146,7 +148,7 @@ export class UpdateDialogService {
     ).then(() => {
       if (this.shown === shown) this.shown = undefined;
     });
-    id = navigator.entries.at(-1)?.id;
+    shown.routeId = navigator.entries.at(-1)?.id;
   }
 
   private async fetchDescription(check: UpdateCheck): Promise<string> {
