@@ -85,7 +85,7 @@ describe('NavigatorState', () => {
     expect(navigator.entries).toHaveLength(3);
     navigator.pop();
     navigator.pop('saved');
-    await expect(second).resolves.toBe('saved');
+    await expect(second).resolves.toBeUndefined();
     await expect(first).resolves.toBe('saved');
     void navigator.push(<Editor index={0} />);
     await clock.advance(TRANSITION_MS);

@@ -92,7 +92,7 @@ export class NavigatorState {
 
   /**
    * Opens `page`. While the same screen is still sliding in on top, a second push (a double tap
-   * on the row that opened it) opens nothing and settles when that page closes.
+   * on the row that opened it) opens nothing and settles at once with no result.
    */
   push<T = unknown>(page: ReactNode): Promise<T | undefined> {
     const top = this.stack.at(-1);
@@ -102,7 +102,7 @@ export class NavigatorState {
       top.entry.spec.kind === 'page' &&
       screenKind(top.entry.spec.content) === screenKind(page)
     ) {
-      return top.closed as Promise<T | undefined>;
+      return Promise.resolve(undefined);
     }
     return this.pushRoute<T>({ kind: 'page', content: page });
   }
