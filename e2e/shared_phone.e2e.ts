@@ -36,7 +36,7 @@ async function clockPast(ms: number): Promise<void> {
 /** A double tap on `target`, then the count of `screen` pages once every transition is over. */
 async function doubleTapOpens(target: Locator, name: string): Promise<number> {
   await target.dblclick();
-  await page.locator(`[data-screen="${name}"]`).first().waitFor();
+  await page.locator(`[data-screen="${name}"]`).last().waitFor();
   await clockPast(400);
   return screenCount(name);
 }

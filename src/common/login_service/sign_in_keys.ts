@@ -1,7 +1,7 @@
 import { DATE_TIME_PATTERN, parseLocal } from '../jutils';
 import { platform } from '../../platform/registry';
 import { clearAccountKey, PREF_KEYS as K } from './pref_keys';
-import { prefs } from './store';
+import { prefs, unawaited } from './store';
 
 /** Stores a new session; every write is waited for. */
 export async function saveLoginInfo(
@@ -49,12 +49,14 @@ const SIGN_IN_KEYS = [
 /** Removes the sign-in keys and the operator's own copies, waiting for each removal. */
 export async function clearLoginInfo(): Promise<void> {
   const store = await prefs();
-  for (const key of SIGN_IN_KEYS) await store.remove(key);
+  // All queued at once (the store keeps their order), then every one waited for.
+  await Promise.all(SIGN_IN_KEYS.map((key) => store.remove(key)));
 }
 
-/** Remembers that the account was signed in elsewhere, for the sign-in screen; waits. */
+/** Remembers that the account was signed in elsewhere, for the sign-in screen. Not waited
+ * for: the cached copy has it at once, and the store writes it before later removals. */
 export async function setKickedOut(): Promise<void> {
-  await (await prefs()).setBool(K.kickedOut, true);
+  unawaited((await prefs()).setBool(K.kickedOut, true), K.kickedOut);
 }
 
 /** Whether a kick-out is still to be told, with the other worker's latest writes; forgets it. */
