@@ -33,14 +33,24 @@ const ENV_NAMES: Record<TextSetting, string> = {
   businessContactMobile: 'AGM_BUSINESS_CONTACT_MOBILE',
 };
 
+/** The settings that are pages of the diagnostics server unless set on their own. */
+function onDiagnostics(
+  diagnosticsHost: string,
+): Pick<BuildConfig, 'defaultAvatarUrl' | 'retryPageUrl'> {
+  const base = diagnosticsHost.replace(/\/+$/, '');
+  return {
+    defaultAvatarUrl: `${base}/poetry/apk/default_avatar.png`,
+    retryPageUrl: `${base}/poetry/apk/download.html`,
+  };
+}
+
 function defaults(): BuildConfig {
   const diagnosticsHost = 'http://127.0.0.1:18081';
   return {
     businessApiHost: 'http://127.0.0.1:18080',
     diagnosticsHost,
-    defaultAvatarUrl: `${diagnosticsHost}/poetry/apk/default_avatar.png`,
+    ...onDiagnostics(diagnosticsHost),
     developerMobile: '19900000000',
-    retryPageUrl: `${diagnosticsHost}/poetry/apk/download.html`,
     businessContactName: '王经理',
     businessContactTitle: '农机服务部经理',
     businessContactMobile: '13800000000',
@@ -48,9 +58,13 @@ function defaults(): BuildConfig {
   };
 }
 
-function fromEnvironment(): BuildConfig {
-  const env = typeof __AGM_BUILD_ENV__ === 'undefined' ? {} : __AGM_BUILD_ENV__;
-  const config = defaults();
+/** The settings of build environment `env`. */
+export function configFromEnvironment(env: Record<string, string | undefined>): BuildConfig {
+  // A diagnostics server moved to another port takes its pages along.
+  const config = {
+    ...defaults(),
+    ...onDiagnostics(env[ENV_NAMES.diagnosticsHost] || defaults().diagnosticsHost),
+  };
   for (const key of Object.keys(ENV_NAMES) as TextSetting[]) {
     const value = env[ENV_NAMES[key]];
     if (value) config[key] = value;
@@ -60,7 +74,9 @@ function fromEnvironment(): BuildConfig {
   return config;
 }
 
-let current: BuildConfig = fromEnvironment();
+let current: BuildConfig = configFromEnvironment(
+  typeof __AGM_BUILD_ENV__ === 'undefined' ? {} : __AGM_BUILD_ENV__,
+);
 
 /** The settings in force in this worker. */
 export function buildConfig(): Readonly<BuildConfig> {

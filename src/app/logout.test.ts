@@ -66,11 +66,15 @@ async function addRows(count: number): Promise<void> {
 }
 
 describe('logout', () => {
-  it('runs the clean-up, then removes the sign-in keys', async () => {
+  it("runs the clean-up, then removes the sign-in keys and the operator's own copies", async () => {
+    t.prefsBacking.seed('ImplementTasks', text('[{"brand":"A"}]'));
+    t.prefsBacking.seed('machinist', text('{"mobile":"mobile-1"}'));
     await LoginService.logout();
     // The clean-up has finished when logout returns.
     expect(t.prefsBacking.read('cache_filterOptions')).toBeUndefined();
     await signedOut();
+    expect(t.prefsBacking.read('ImplementTasks')).toBeUndefined();
+    expect(t.prefsBacking.read('machinist')).toBeUndefined();
     expect(t.prefsBacking.read('depts')).toEqual(text('[]'));
   });
 

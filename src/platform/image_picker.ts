@@ -23,6 +23,9 @@ export interface CropOptions {
   /** False: the user may pull the frame to any aspect. */
   lockAspectRatio: boolean;
   hideBottomControls: boolean;
+  /** The result is scaled down to fit this many pixels across and down, its aspect kept. */
+  maxWidth: number;
+  maxHeight: number;
 }
 
 /** The system image cropper. */

@@ -1,7 +1,7 @@
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import type { BuildContext } from './build_context';
 import type { NavigatorState, RouteEntry, SheetOptions } from './navigator_state';
-import { BARRIER_COLOR } from './route_layers';
+import { BARRIER_COLOR, RouteContent } from './route_layers';
 import { routeAnimation } from './transitions';
 
 const DEFAULTS: SheetOptions = {
@@ -67,40 +67,38 @@ export function SheetLayer({ entry, navigator }: { entry: RouteEntry; navigator:
   const r = options.radius;
   const e = options.elevation;
   return (
-    <div
-      data-route="sheet"
-      inert={entry.exit !== undefined}
-      style={{ position: 'absolute', inset: 0 }}
-    >
-      <div
-        data-sheet-barrier=""
-        onClick={options.isDismissible ? close : undefined}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          background: BARRIER_COLOR,
-          animation: routeAnimation(entry, 'jnav-fade-in', 'jnav-fade-out'),
-        }}
-      />
-      <div
-        role="dialog"
-        {...drag.handlers}
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          maxHeight: options.isScrollControlled ? '100%' : '56.25%',
-          overflow: 'hidden',
-          background: options.backgroundColor,
-          borderRadius: `${r}px ${r}px 0 0`,
-          boxShadow: e > 0 ? `0 ${-e / 2}px ${e * 1.5}px rgba(0, 0, 0, 0.2)` : undefined,
-          transform: drag.offset > 0 ? `translateY(${drag.offset}px)` : undefined,
-          animation: routeAnimation(entry, 'jnav-rise', 'jnav-sink'),
-        }}
-      >
-        {spec.content}
-      </div>
+    <div data-route="sheet" style={{ position: 'absolute', inset: 0 }}>
+      <RouteContent entry={entry}>
+        <div
+          data-sheet-barrier=""
+          onClick={options.isDismissible ? close : undefined}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            background: BARRIER_COLOR,
+            animation: routeAnimation(entry, 'jnav-fade-in', 'jnav-fade-out'),
+          }}
+        />
+        <div
+          role="dialog"
+          {...drag.handlers}
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            maxHeight: options.isScrollControlled ? '100%' : '56.25%',
+            overflow: 'hidden',
+            background: options.backgroundColor,
+            borderRadius: `${r}px ${r}px 0 0`,
+            boxShadow: e > 0 ? `0 ${-e / 2}px ${e * 1.5}px rgba(0, 0, 0, 0.2)` : undefined,
+            transform: drag.offset > 0 ? `translateY(${drag.offset}px)` : undefined,
+            animation: routeAnimation(entry, 'jnav-rise', 'jnav-sink'),
+          }}
+        >
+          {spec.content}
+        </div>
+      </RouteContent>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { isValidElement, Suspense, type ReactNode } from 'react';
 import type { Clock } from '../platform/clock';
 
 /** How a modal bottom sheet behaves and looks. */
@@ -45,6 +45,15 @@ export const TRANSITION_MS = 300;
 interface Live {
   entry: RouteEntry;
   resolve: (result: unknown) => void;
+  closed: Promise<unknown>;
+}
+
+// What makes two pages the same screen: the component, looking through a Suspense wrapper.
+function screenKind(content: ReactNode): unknown {
+  if (!isValidElement(content)) return content;
+  const { children } = content.props as { children?: ReactNode };
+  if (content.type === Suspense && isValidElement(children)) return children.type;
+  return content.type;
 }
 
 /**
@@ -63,7 +72,7 @@ export class NavigatorState {
     private readonly clock: Clock,
     home: ReactNode,
   ) {
-    const first = this.create({ kind: 'page', content: home }, () => {});
+    const first = this.create({ kind: 'page', content: home });
     first.entry.entering = false;
     this.stack.push(first);
     this.publish();
@@ -81,24 +90,46 @@ export class NavigatorState {
     };
   };
 
+  /**
+   * Opens `page`. While the same screen is still sliding in on top, a second push (a double tap
+   * on the row that opened it) opens nothing and settles at once with no result.
+   */
   push<T = unknown>(page: ReactNode): Promise<T | undefined> {
+    const top = this.stack.at(-1);
+    if (
+      top !== undefined &&
+      top.entry.entering &&
+      top.entry.spec.kind === 'page' &&
+      screenKind(top.entry.spec.content) === screenKind(page)
+    ) {
+      return Promise.resolve(undefined);
+    }
     return this.pushRoute<T>({ kind: 'page', content: page });
   }
 
   pushRoute<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      const live = this.create(spec, resolve as (result: unknown) => void);
-      this.stack.push(live);
-      this.settleEntrance(live.entry);
-      this.publish();
-    });
+    const live = this.create(spec);
+    this.stack.push(live);
+    this.settleEntrance(live.entry);
+    this.publish();
+    return live.closed as Promise<T | undefined>;
+  }
+
+  /** Closes every route, the first one too, and leaves `page` alone on the stack (sign-out). */
+  resetTo(page: ReactNode): void {
+    const old = [...this.stack].reverse();
+    this.stack = [];
+    for (const live of old) this.leave(live, 'replaced', undefined);
+    this.stack.push(this.create({ kind: 'page', content: page }));
+    this.settleEntrance(this.stack[0].entry);
+    this.publish();
   }
 
   /** Puts `page` in the place of the topmost route, which closes with `result`. */
   replace<T = unknown>(page: ReactNode, result?: unknown): Promise<T | undefined> {
     const old = this.stack.pop();
     if (old) this.leave(old, 'replaced', result);
-    return this.push<T>(page);
+    return this.pushRoute<T>({ kind: 'page', content: page });
   }
 
   canPop(): boolean {
@@ -127,8 +158,12 @@ export class NavigatorState {
     return this.stack.some((live) => live.entry.id === id);
   }
 
-  private create(spec: RouteSpec, resolve: (result: unknown) => void): Live {
-    return { entry: { id: this.nextId++, spec, entering: true }, resolve };
+  private create(spec: RouteSpec): Live {
+    let resolve: (result: unknown) => void = () => {};
+    const closed = new Promise<unknown>((settle) => {
+      resolve = settle;
+    });
+    return { entry: { id: this.nextId++, spec, entering: true }, resolve, closed };
   }
 
   private settleEntrance(entry: RouteEntry): void {

@@ -1,8 +1,20 @@
-import type { CSSProperties, MouseEvent } from 'react';
+import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import type { NavigatorState, RouteEntry } from './navigator_state';
 import { routeAnimation } from './transitions';
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
+
+/**
+ * The content of a route, inert once the route is leaving. The layer around it is not: it
+ * keeps a tap on a closing route to itself instead of letting it reach the route below.
+ */
+export function RouteContent({ entry, children }: { entry: RouteEntry; children: ReactNode }) {
+  return (
+    <div inert={entry.exit !== undefined} style={{ display: 'contents' }}>
+      {children}
+    </div>
+  );
+}
 /** Black at 54 % opacity, the dimming behind sheets and dialogs. */
 export const BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
 
@@ -10,14 +22,13 @@ export function PageLayer({ entry, covered }: { entry: RouteEntry; covered: bool
   return (
     <div
       data-route="page"
-      inert={entry.exit !== undefined}
       style={{
         ...fill,
         visibility: covered ? 'hidden' : undefined,
         animation: routeAnimation(entry, 'jnav-slide-in', 'jnav-slide-out'),
       }}
     >
-      {entry.spec.content}
+      <RouteContent entry={entry}>{entry.spec.content}</RouteContent>
     </div>
   );
 }
@@ -37,7 +48,6 @@ export function DialogLayer({
   return (
     <div
       data-route="dialog"
-      inert={entry.exit !== undefined}
       onClick={onBarrier}
       style={{
         ...fill,
@@ -48,7 +58,7 @@ export function DialogLayer({
         animation: routeAnimation(entry, 'jnav-fade-in', 'jnav-fade-out'),
       }}
     >
-      {spec.content}
+      <RouteContent entry={entry}>{spec.content}</RouteContent>
     </div>
   );
 }

@@ -54,7 +54,7 @@ function asTaskArray(value: unknown, what: string): ImplementTask[] {
 }
 
 /** The operator's list from the server, stored as received; null for a status other than 200
- * (the stored copy stays). Fails for a body that is not an envelope with an array of objects. */
+ * (the stored copy stays) and when another operator signed in meanwhile. Fails for a body that is not an envelope with an array of objects. */
 export async function requestMyImplementTasks(): Promise<ImplementTask[] | null> {
   const token = await getUserAccessToken();
   const id = await operatorId();
@@ -66,6 +66,8 @@ export async function requestMyImplementTasks(): Promise<ImplementTask[] | null>
   });
   if (reply.status !== 200) return null;
   const data = asTaskArray(parseEnvelope(reply).data, '机具列表');
+  // Answered after a sign-out: the list is no one's on this phone any more.
+  if ((await getUserId()) !== id) return null;
   unawaited((await prefs()).setString(K.implementTasks, JSON.stringify(data)), K.implementTasks);
   return data;
 }

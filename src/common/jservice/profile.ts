@@ -7,7 +7,7 @@ import { getUserAccessToken } from './access_token';
 
 /**
  * The profile request: the operator's profile from the server, stored with `setMachinist`.
- * Undefined without an access token (nothing is sent). Fails with a ReplyError for a status
+ * Undefined without an access token (nothing is sent) or when the token changed meanwhile. Fails with a ReplyError for a status
  * other than 200 or a `data` that is not a profile, and as the request layer does otherwise;
  * nothing is stored then.
  */
@@ -26,6 +26,8 @@ export async function loadUserProfile(): Promise<Machinist | undefined> {
     throw new ReplyError(reply.status);
   }
   const profile = Machinist.fromMap(data as Record<string, unknown>);
+  // Answered after a sign-out: storing it would hand it to the next operator.
+  if ((await getUserAccessToken()) !== token) return undefined;
   await setMachinist(profile.toJson());
   return profile;
 }

@@ -168,12 +168,13 @@ describe('clean-up and local sign-out', () => {
     ['mobile', text('13800000001')],
     ['expires', text('2024-05-09 03:01:00')],
     ['status', { type: 'int', value: 1 }],
+    ['ImplementTasks', text('[{"brand":"A"}]')],
+    ['ImplementTaskTypes', text('[]')],
+    ['machinist', text('{"mobile":"13800000001"}')],
+    ['headImage', text('/a.png')],
   ];
   const kept: [string, PrefValue][] = [
     ['depts', text('[{"id":"d1"}]')],
-    ['ImplementTasks', text('[]')],
-    ['ImplementTaskTypes', text('[]')],
-    ['machinist', text('{}')],
     ['lastLoginDay', text('20240501')],
     ['ClearAccount_13800000002', { type: 'bool', value: true }],
   ];
@@ -205,5 +206,7 @@ describe('clean-up and local sign-out', () => {
       expect(await stored(key), key).toBeUndefined();
     }
     for (const [key, value] of kept) expect(await stored(key), key).toEqual(value);
+    // For the sign-in screen to say why.
+    expect(await stored('kickedOut')).toEqual({ type: 'bool', value: true });
   });
 });

@@ -1,4 +1,4 @@
-import { clearLoginInfo, saveLoginInfo } from '../login_service/sign_in_keys';
+import { clearLoginInfo, saveLoginInfo, setKickedOut } from '../login_service/sign_in_keys';
 import {
   getAccessToken,
   getRefreshToken,
@@ -81,5 +81,7 @@ export async function clearPrefs(): Promise<void> {
 /** Local sign-out when the account was signed in elsewhere. */
 export async function clearUserAccessToken(): Promise<void> {
   void clearPrefs().catch((error: unknown) => jprint('清理偏好失败：', error));
+  // Before the token goes: the shell leaves for sign-in as soon as it sees it gone.
+  await setKickedOut();
   await clearLoginInfo();
 }

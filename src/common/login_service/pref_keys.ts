@@ -32,6 +32,10 @@ export const PREF_KEYS = {
   defaultTaskTypeId: 'defaultTaskTypeId',
   statisticsFilterOptions: 'statisticsFilterOptions',
   cacheFilterOptions: 'cache_filterOptions',
+  /** Our own: set when the account was signed in elsewhere, until the sign-in screen said so. */
+  kickedOut: 'kickedOut',
+  /** Our own: the build number the operator chose to skip ("忽略此版本"). */
+  ignoredVersion: 'ignoredVersion',
 } as const;
 
 /** Followed by a mobile number: that account was deleted on this phone. */

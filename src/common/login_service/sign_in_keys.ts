@@ -1,7 +1,7 @@
 import { DATE_TIME_PATTERN, parseLocal } from '../jutils';
 import { platform } from '../../platform/registry';
 import { clearAccountKey, PREF_KEYS as K } from './pref_keys';
-import { prefs } from './store';
+import { prefs, unawaited } from './store';
 
 /** Stores a new session; every write is waited for. */
 export async function saveLoginInfo(
@@ -38,12 +38,34 @@ const SIGN_IN_KEYS = [
   K.taskId,
   K.expires,
   K.status,
+  // What was stored for the operator himself goes with him: the next one on this phone must
+  // never start from it.
+  K.machinist,
+  K.headImage,
+  K.implementTasks,
+  K.implementTaskTypes,
 ];
 
-/** Removes the sign-in keys, waiting for each removal. */
+/** Removes the sign-in keys and the operator's own copies, waiting for each removal. */
 export async function clearLoginInfo(): Promise<void> {
   const store = await prefs();
-  for (const key of SIGN_IN_KEYS) await store.remove(key);
+  // All queued at once (the store keeps their order), then every one waited for.
+  await Promise.all(SIGN_IN_KEYS.map((key) => store.remove(key)));
+}
+
+/** Remembers that the account was signed in elsewhere, for the sign-in screen. Not waited
+ * for: the cached copy has it at once, and the store writes it before later removals. */
+export async function setKickedOut(): Promise<void> {
+  unawaited((await prefs()).setBool(K.kickedOut, true), K.kickedOut);
+}
+
+/** Whether a kick-out is still to be told, with the other worker's latest writes; forgets it. */
+export async function takeKickedOut(): Promise<boolean> {
+  const store = await prefs();
+  await store.reload();
+  if (store.getBool(K.kickedOut) !== true) return false;
+  await store.remove(K.kickedOut);
+  return true;
 }
 
 export async function isLoggedIn(): Promise<boolean> {

@@ -99,6 +99,14 @@ export async function setDeviceHeight(height: number): Promise<void> {
   await (await prefs()).setDouble(K.deviceHeight, height);
 }
 
+export async function getIgnoredVersion(): Promise<number | undefined> {
+  return (await prefs()).getInt(K.ignoredVersion);
+}
+
+export async function setIgnoredVersion(versionCode: number): Promise<void> {
+  unawaited((await prefs()).setInt(K.ignoredVersion, versionCode), K.ignoredVersion);
+}
+
 export async function setUpdateVersion(json: string): Promise<void> {
   unawaited((await prefs()).setString(K.versionJson, json), K.versionJson);
 }

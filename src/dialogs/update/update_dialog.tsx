@@ -4,6 +4,7 @@ import { UpdateError } from '../../platform/update_installer';
 import { du } from '../../toolkit/design_units';
 import { BgUpdateTop } from './bg_update_top';
 import {
+  CHECK_ERRORS,
   cssColor,
   sizeText,
   type UpdateDialogStyle,
@@ -36,6 +37,10 @@ export function UpdateDialog({ offer, look, onClose, onIgnore, onFailure }: Upda
 
   const update = (): void => {
     if (busy) return;
+    if (offer.downloadUrl.trim() === '') {
+      onFailure({ code: CHECK_ERRORS.missingAddress, message: '更新没有下载地址' });
+      return;
+    }
     setProgress({ kind: 'downloading', share: 0 });
     const pkg = {
       url: offer.downloadUrl,

@@ -26,7 +26,17 @@ export const CHECK_ERRORS = {
   checkFailed: 2000,
   /** The parse callback could not read the description. */
   parseFailed: 2001,
+  /** The offer names no download address. */
+  missingAddress: 2002,
 } as const;
+
+/** Whether the operator chose to skip this version of an ignorable offer. */
+export function isSkipped(
+  offer: Pick<UpdateOffer, 'isIgnorable' | 'versionCode'>,
+  skipped?: number,
+): boolean {
+  return offer.isIgnorable && skipped === offer.versionCode;
+}
 
 /** How the dialog looks. */
 export interface UpdateDialogStyle {

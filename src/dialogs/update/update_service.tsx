@@ -1,11 +1,13 @@
 import { assertAllowedUrl, decodeBody, isAllowedUrl } from '../../common/api';
 import { jprint } from '../../common/jprint';
+import { LoginService } from '../../common/login_service';
 import { platform } from '../../platform/registry';
 import type { BuildContext } from '../../toolkit/build_context';
 import { showDialog } from '../../toolkit/dialog';
 import { RetryTipDialog, UpdateDialog } from './update_dialog';
 import {
   CHECK_ERRORS,
+  isSkipped,
   type UpdateDialogStyle,
   type UpdateFailure,
   type UpdateOffer,
@@ -42,6 +44,13 @@ export interface UpdateCheck extends UpdateDialogStyle {
 export type ParseHandler = (text: string) => Promise<UpdateOffer>;
 export type ErrorHandler = (failure: UpdateFailure | null) => Promise<void>;
 
+interface ShownOffer {
+  versionCode: number;
+  /** The dialog's route, once pushed. */
+  routeId?: number;
+  close: () => void;
+}
+
 /**
  * The update-dialog service: fetches the update description, lets the app turn it into an
  * offer, shows the offer and hands the package to the platform's update installer. A failure
@@ -52,8 +61,8 @@ export class UpdateDialogService {
   private config: UpdateServiceConfig | undefined;
   private parse: ParseHandler | undefined;
   private onError: ErrorHandler | undefined;
-  private dialogOpen = false;
-  private readonly ignored = new Set<number>();
+  private onIgnore: (() => void) | undefined;
+  private shown: ShownOffer | undefined;
 
   async init(config: UpdateServiceConfig): Promise<boolean> {
     this.config = { ...config };
@@ -66,6 +75,11 @@ export class UpdateDialogService {
 
   setErrorHandler(handler: ErrorHandler): void {
     this.onError = handler;
+  }
+
+  /** Told when the operator skips a version, so that the app stops covering itself. */
+  setIgnoreHandler(handler: () => void): void {
+    this.onIgnore = handler;
   }
 
   async checkUpdate(context: BuildContext, check: UpdateCheck): Promise<void> {
@@ -81,8 +95,10 @@ export class UpdateDialogService {
     } catch (error) {
       return await this.fail({ code: CHECK_ERRORS.checkFailed, message: String(error) });
     }
-    if (!offer.hasUpdate || this.dialogOpen) return;
-    if (offer.isIgnorable && this.ignored.has(offer.versionCode)) return;
+    const wanted = offer.hasUpdate && !isSkipped(offer, await LoginService.getIgnoredVersion());
+    // A withdrawn or replaced offer closes the dialog that no longer matches it.
+    if (this.shown && (!wanted || this.shown.versionCode !== offer.versionCode)) this.shown.close();
+    if (!wanted || this.shown) return;
     this.show(context, offer, check);
   }
 
@@ -104,11 +120,17 @@ export class UpdateDialogService {
   }
 
   private show(context: BuildContext, offer: UpdateOffer, look: UpdateDialogStyle): void {
-    this.dialogOpen = true;
-    let routeClosed = false;
-    const close = (): void => {
-      if (!routeClosed) context.navigator.pop();
+    const navigator = context.navigator;
+    const shown: ShownOffer = {
+      versionCode: offer.versionCode,
+      close: () => {
+        if (this.shown === shown) this.shown = undefined;
+        const id = shown.routeId;
+        if (id !== undefined && navigator.isActive(id)) navigator.remove(id);
+      },
     };
+    const close = shown.close;
+    this.shown = shown;
     void showDialog(
       context,
       <UpdateDialog
@@ -116,16 +138,17 @@ export class UpdateDialogService {
         look={look}
         onClose={close}
         onIgnore={() => {
-          this.ignored.add(offer.versionCode);
+          void LoginService.setIgnoredVersion(offer.versionCode);
           close();
+          this.onIgnore?.();
         }}
         onFailure={(failure) => void this.fail(failure)}
       />,
       { barrierDismissible: false },
     ).then(() => {
-      routeClosed = true;
-      this.dialogOpen = false;
+      if (this.shown === shown) this.shown = undefined;
     });
+    shown.routeId = navigator.entries.at(-1)?.id;
   }
 
   private async fetchDescription(check: UpdateCheck): Promise<string> {

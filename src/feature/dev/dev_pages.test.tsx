@@ -63,6 +63,26 @@ describe('developer pages', () => {
     await t.settle();
     await settle();
     expect(http.sentTo('/poetry/location/loginfo')).toHaveLength(1);
+    await advance(t.clock, 100);
+    expect(screen.getByText('日志已上传')).toBeTruthy();
+  });
+
+  it('a chunk refused with a status is told as an interrupted upload', async () => {
+    const http = new ScriptedHttp();
+    http.answer('/poetry/location/loginfo', reply('busy', 503));
+    t = installTestPlatform({ http });
+    renderApp(<TPage2 />);
+    await t.settle();
+    t.platform.log.write('a line of the log');
+    fireEvent.click(screen.getByText('查看日志'));
+    await t.settle();
+    await settle();
+    fireEvent.click(screen.getByText('上传日志'));
+    await t.settle();
+    await settle();
+    await advance(t.clock, 100);
+    expect(screen.getByText('日志上传中断：已上传0段，共1段')).toBeTruthy();
+    expect(screen.getByText('上传日志')).toBeTruthy();
   });
 
   it('reloads the timeline every minute while open, and no more once closed', async () => {

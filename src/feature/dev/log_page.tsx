@@ -9,7 +9,7 @@ import { LOGCAT_CHANNEL, logReaderOn } from '../../platform/log_reader';
 import { platform } from '../../platform/registry';
 import { deleteAllFixes, storedFixes } from '../../tracking/tracking_store';
 import { useBuildContext } from '../../toolkit/build_context';
-import { fixLine, readLogText, uploadLabel, uploadLogText } from './log_page_logic';
+import { fixLine, readLogText, uploadLabel, uploadLogText, uploadNotice } from './log_page_logic';
 import { sendLogChunk } from './log_requests';
 
 const bandButton = {
@@ -81,11 +81,11 @@ export function TPage2() {
           if (open.current) setProgress(value);
         },
       });
-      if (outcome.failure !== undefined && open.current) {
-        DialogUtils.showErro(
-          context,
-          `日志上传中断：已上传${outcome.confirmed}段，共${outcome.chunks}段`,
-        );
+      if (open.current) {
+        // A chunk refused with a status counts as missing as much as one never sent.
+        const notice = uploadNotice(outcome);
+        if (notice.complete) DialogUtils.showToast(context, notice.text);
+        else DialogUtils.showErro(context, notice.text);
       }
     } finally {
       uploading.current = false;

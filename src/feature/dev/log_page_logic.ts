@@ -91,6 +91,15 @@ export function fixLine(row: Row): string {
   ].join(' ┃ ');
 }
 
+/** What the operator is told when the upload is over: whether every chunk was confirmed. */
+export function uploadNotice(outcome: UploadOutcome): { text: string; complete: boolean } {
+  if (outcome.confirmed >= outcome.chunks) return { text: '日志已上传', complete: true };
+  return {
+    text: `日志上传中断：已上传${outcome.confirmed}段，共${outcome.chunks}段`,
+    complete: false,
+  };
+}
+
 /** The upload button's label. */
 export function uploadLabel(progress: number): string {
   return progress >= 1 ? `上传日志中：${progress}` : '上传日志';

@@ -44,6 +44,28 @@ describe('MyAppMain', () => {
     expect(bar?.style.opacity).toBe('1');
   });
 
+  it('moves the top bar only for vertical scrolling, never for a chart scrolled sideways', async () => {
+    renderApp(<MyAppMain />);
+    await advance(t.clock, 5);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '数据' }));
+    const bar = () => document.querySelector<HTMLElement>('[data-top-bar]')?.style.opacity;
+    const chart = document.createElement('div');
+    document.querySelector('[data-page="data"]')?.append(chart);
+    act(() => {
+      chart.scrollLeft = 300;
+      fireEvent.scroll(chart);
+    });
+    expect(bar()).toBe('1');
+    const list = document.querySelector<HTMLElement>('[data-shell-list]');
+    if (!list) throw new Error('no list');
+    act(() => {
+      list.scrollTop = 1;
+      fireEvent.scroll(list);
+    });
+    expect(Number(bar())).toBeLessThan(0.1);
+  });
+
   it('a newer build covers the shell with the mask and hides the tab bar', async () => {
     http.answer(
       VERSION_PATH,

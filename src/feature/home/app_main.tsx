@@ -66,7 +66,10 @@ export function MyAppMain() {
           ref={list}
           data-shell-list=""
           // Scrolling anywhere inside the page moves the top bar, as the list's own scroll does.
-          onScrollCapture={(event) => shell._onScroll((event.target as HTMLElement).scrollTop)}
+          onScrollCapture={(event) => {
+            const scroller = event.target as HTMLElement;
+            shell.onPageScroll(scroller, scroller.scrollTop);
+          }}
           style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
         >
           {tabPage(shell)}

@@ -82,6 +82,7 @@ export class MainShell implements UpdateTarget {
   readonly updateService = new UpdateDialogService();
   private closed = false;
   private version = 0;
+  private readonly verticalOffsets = new WeakMap<object, number>();
   private readonly listeners = new Set<() => void>();
   private unobserve: (() => void) | undefined;
 
@@ -213,10 +214,8 @@ export class MainShell implements UpdateTarget {
   }
 
   private toSplash(): void {
-    const navigator = this.buildContext.navigator;
     // Whatever is open above the shell goes with it.
-    while (navigator.canPop()) navigator.pop();
-    void navigator.replace(screen('splash', {}));
+    this.buildContext.navigator.resetTo(screen('splash', {}));
   }
 
   async requestPermission(): Promise<void> {
@@ -308,6 +307,16 @@ export class MainShell implements UpdateTarget {
 
   _scrollToTop(): void {
     this.listScroll.animateTo(0, SCROLL_TO_TOP_MS);
+  }
+
+  /**
+   * A scroll anywhere inside the page. Only a change of a scroller's vertical offset moves the
+   * top bar: a chart scrolled sideways reports the same offset again and changes nothing.
+   */
+  onPageScroll(scroller: object, scrollTop: number): void {
+    const last = this.verticalOffsets.get(scroller) ?? 0;
+    this.verticalOffsets.set(scroller, scrollTop);
+    if (scrollTop !== last) this._onScroll(scrollTop);
   }
 
   _onScroll(offset: number): void {

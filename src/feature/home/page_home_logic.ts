@@ -494,9 +494,11 @@ export class HomePageModel extends ValueNotifier<HomeState> {
     this.newGeneration();
     this.pages = new Map();
     this.update({ loading: true, models: [] });
-    this.after(FILTER_APPLY_DELAY_MS, () => {
-      this.update({ filterOptions: { ...options } });
+    // Not cancelled when the page closes meanwhile: the confirmed choice is stored all the same.
+    platform().clock.after(FILTER_APPLY_DELAY_MS, () => {
       guarded('保存筛选', () => storeHomeFilterOptions(options));
+      if (this.closed) return;
+      this.update({ filterOptions: { ...options } });
       const page = this.scroll.pageIndex;
       guarded('作业记录', () => this._getTaskRecords(page));
     });

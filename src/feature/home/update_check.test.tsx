@@ -114,14 +114,50 @@ describe('the update check through the service', () => {
     ]);
   });
 
-  it('offers an ignorable version once; skipped, later checks do not show it again', async () => {
+  it('a skipped version covers nothing, at once, at later checks and after a restart', async () => {
     const { app, service } = await check(reply(description({ updateType: 3 })));
+    expect(target.mask.opacity).toBe(1);
     fireEvent.click(screen.getByRole('button', { name: '忽略此版本' }));
     await advance(t.clock, 400);
     expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect([target.mask.opacity, target.hasNewVersion]).toEqual([0, false]);
+    for (const again of [service, new UpdateDialogService()]) {
+      await _initUpdateService(again, target);
+      await act(() => again.checkUpdate(app.context(), updateCheck()));
+      await settle();
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+      expect([target.mask.opacity, target.hasNewVersion]).toEqual([0, false]);
+    }
+    // A newer build is offered again.
+    http.answer(VERSION_PATH, reply(description({ updateType: 3, versionCode: 47 })));
     await act(() => service.checkUpdate(app.context(), updateCheck()));
     await settle();
-    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(screen.getByRole('alertdialog')).toBeTruthy();
+    expect(target.mask.opacity).toBe(1);
+  });
+
+  it.each([
+    ['withdrawn', { versionCode: 45 }, false],
+    ['replaced by a newer build', { versionCode: 47, versionName: '1.2.4' }, true],
+  ])('an offer %s closes the forced dialog it no longer matches', async (_c, change, again) => {
+    const { app, service } = await check(reply(description({ updateType: 2 })));
+    expect(screen.getByText(/1\.2\.3/)).toBeTruthy();
+    http.answer(VERSION_PATH, reply(description({ updateType: 2, ...change })));
+    await act(() => service.checkUpdate(app.context(), updateCheck()));
+    await settle();
+    await advance(t.clock, 400);
+    expect(screen.queryByText(/1\.2\.3/)).toBeNull();
+    expect(screen.queryAllByRole('alertdialog')).toHaveLength(again ? 1 : 0);
+    expect(target.mask.opacity).toBe(again ? 1 : 0);
+  });
+
+  it('says the download address is missing when the offer has none', async () => {
+    await check(reply(description({ downloadUrl: '', apkUrl: '' })));
+    fireEvent.click(screen.getByRole('button', { name: '升级' }));
+    await settle();
+    await advance(t.clock, 100);
+    expect(screen.getByText('下载地址无效')).toBeTruthy();
+    expect(t.updateInstaller.installed).toEqual([]);
   });
 
   it('offers the retry page when the download fails with code 4000', async () => {

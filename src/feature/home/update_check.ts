@@ -4,7 +4,12 @@ import { jprint } from '../../common/jprint';
 import { LoginService } from '../../common/login_service';
 import { buildConfig } from '../../config';
 import { DialogUtils } from '../../dialogs/dialog_utils';
-import type { UpdateOffer, UpdateFailure } from '../../dialogs/update/update_offer';
+import {
+  CHECK_ERRORS,
+  isSkipped,
+  type UpdateOffer,
+  type UpdateFailure,
+} from '../../dialogs/update/update_offer';
 import type {
   UpdateCheck,
   UpdateDialogService,
@@ -23,6 +28,7 @@ export const RETRY_TIP = '无法继续下载，请用以下方式尝试';
 const OPERATOR_MESSAGES: Partial<Record<number, string>> = {
   [UPDATE_ERRORS.insecureAddress]: '下载地址不安全，无法下载',
   [UPDATE_ERRORS.installRefused]: '安装包校验失败，无法安装',
+  [CHECK_ERRORS.missingAddress]: '下载地址无效',
 };
 
 export const UPDATE_SERVICE_CONFIG: UpdateServiceConfig = {
@@ -71,9 +77,11 @@ export async function customParseJson(text: string, target: UpdateTarget): Promi
   jprint('更新信息：', info.toString());
   const build = parseInt(installed.buildNumber, 10);
   const offer = build < info.versionCode;
-  target.mask.opacity = offer ? 1 : 0;
+  // A version the operator skipped covers nothing: he has no dialog to answer.
+  const skipped = isSkipped(info, await LoginService.getIgnoredVersion());
+  target.mask.opacity = offer && !skipped ? 1 : 0;
   void LoginService.setUpdateVersion(text);
-  target.setHasNewVersion(offer);
+  target.setHasNewVersion(offer && !skipped);
   return {
     hasUpdate: offer,
     isForce: info.updateType === 2,
@@ -120,6 +128,11 @@ export async function _initUpdateService(
   }
   service.setErrorHandler((failure) => onUpdateError(failure, target, service));
   service.setCustomParseHandler((text) => customParseJson(text, target));
+  service.setIgnoreHandler(() => {
+    target.mask.opacity = 0;
+    target.setHasNewVersion(false);
+    target.redraw();
+  });
 }
 
 /** Reads the business API's version record; a record that is not JSON text fails. */

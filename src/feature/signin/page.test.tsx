@@ -21,12 +21,13 @@ const SESSION = {
   expires: '2024-05-08 10:00:00',
 };
 
-async function openSignIn(seed: { agreed?: boolean; deleted?: string } = {}) {
+async function openSignIn(seed: { agreed?: boolean; deleted?: string; kickedOut?: boolean } = {}) {
   const http = new ScriptedHttp();
   const t = installTestPlatform({ http });
   if (seed.agreed ?? true) t.prefsBacking.seed('privacyAgreeStatus', { type: 'bool', value: true });
   if (seed.deleted)
     t.prefsBacking.seed(`ClearAccount_${seed.deleted}`, { type: 'bool', value: true });
+  if (seed.kickedOut) t.prefsBacking.seed('kickedOut', { type: 'bool', value: true });
   const app = renderApp(<MyPage />);
   await settle();
   const prefs = await t.platform.preferences.getInstance();
@@ -42,6 +43,17 @@ async function openSignIn(seed: { agreed?: boolean; deleted?: string } = {}) {
 }
 
 describe('MyPage', () => {
+  it('says why after a sign-in on another phone, once', async () => {
+    const page = await openSignIn({ kickedOut: true });
+    expect(page.dialog()?.textContent).toContain('账号已在其他设备登录，请重新登录');
+    await page.prefsBacking.settled();
+    expect(page.prefsBacking.read('kickedOut')).toBeUndefined();
+    cleanup();
+    renderApp(<MyPage />);
+    await settle();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
   it('counts down 60s … 1s, then offers "获取验证码" again; taps meanwhile send nothing', async () => {
     const page = await openSignIn();
     page.http.answer(SMS, reply({ code: 0, msg: 'too often' }));

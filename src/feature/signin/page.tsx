@@ -17,6 +17,7 @@ import {
   CODE_LENGTH,
   COUNTDOWN_START,
   digitsOnly,
+  kickOutNotice,
   login,
   MOBILE_LENGTH,
   needsConsent,
@@ -134,7 +135,7 @@ export function MyPage() {
     let open = true;
     const gate = async (): Promise<void> => {
       if ((await checkLogin(() => open)) && open) {
-        void context.navigator.replace(screen('main', {}));
+        context.navigator.resetTo(screen('main', {}));
       }
     };
     const showPrivacy = async (): Promise<void> => {
@@ -143,6 +144,10 @@ export function MyPage() {
       Jcontroller.showPrivacyBottomSheet(context, onAgree, () => {});
     };
     guarded('登录检查', gate);
+    guarded('下线提示', async () => {
+      const notice = await kickOutNotice();
+      if (notice !== undefined && open) showAlert(context, '系统提示', notice);
+    });
     const privacy = platform().clock.after(PRIVACY_DELAY_MS, () =>
       guarded('隐私检查', showPrivacy),
     );
@@ -177,7 +182,7 @@ export function MyPage() {
       try {
         const outcome = await login(live.current.mobile, live.current.code);
         if (!mounted()) return;
-        if (outcome.signedIn) void context.navigator.replace(screen('main', {}));
+        if (outcome.signedIn) context.navigator.resetTo(screen('main', {}));
         else show(context, outcome.shown);
       } finally {
         if (mounted()) setSigningIn(false);

@@ -95,6 +95,13 @@ export async function checkLogin(isOpen: () => boolean): Promise<boolean> {
   return valid;
 }
 
+export const KICKED_OUT = '账号已在其他设备登录，请重新登录';
+
+/** Why the operator is back here, when the account was signed in on another phone. */
+export async function kickOutNotice(): Promise<string | undefined> {
+  return (await LoginService.takeKickedOut()) ? KICKED_OUT : undefined;
+}
+
 /** Whether the screen asks for consent: none has been stored. */
 export async function needsConsent(): Promise<boolean> {
   return (await LoginService.getPrivacyAgreeStatus()) !== true;

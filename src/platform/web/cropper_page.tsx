@@ -11,13 +11,21 @@ function baseName(path: string): string {
   return dot > 0 ? name.slice(0, dot) : name;
 }
 
-/** The part of the shown image under `crop`, at the image's own resolution, as JPEG bytes. */
-async function cropped(img: HTMLImageElement, crop: PixelCrop): Promise<Uint8Array> {
+/** The part of the shown image under `crop`, at the image's own resolution scaled down to fit
+ * the options' largest size, as JPEG bytes. */
+async function cropped(
+  img: HTMLImageElement,
+  crop: PixelCrop,
+  options: CropOptions,
+): Promise<Uint8Array> {
   const scaleX = img.naturalWidth / img.width;
   const scaleY = img.naturalHeight / img.height;
+  const width = crop.width * scaleX;
+  const height = crop.height * scaleY;
+  const fit = Math.min(1, options.maxWidth / width, options.maxHeight / height);
   const canvas = document.createElement('canvas');
-  canvas.width = Math.max(1, Math.round(crop.width * scaleX));
-  canvas.height = Math.max(1, Math.round(crop.height * scaleY));
+  canvas.width = Math.max(1, Math.round(width * fit));
+  canvas.height = Math.max(1, Math.round(height * fit));
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('canvas 2d unavailable');
   ctx.drawImage(
@@ -86,7 +94,7 @@ export function CropperPage({
   const done = (): void => {
     const img = imgRef.current;
     if (!img || !pixels || pixels.width === 0 || pixels.height === 0) return;
-    cropped(img, pixels).then(
+    cropped(img, pixels, options).then(
       (bytes) => onDone({ path: `/cropped/${baseName(image.path)}_cropped.jpg`, bytes }),
       () => onDone(null),
     );

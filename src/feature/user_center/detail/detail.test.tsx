@@ -112,4 +112,22 @@ describe('ProfileDetailWidget', () => {
     expect((screen.getByRole('textbox') as HTMLInputElement).value).toBe('11010519900101A234');
     expect(page.prefs.getString('mobile')).toBe(PROFILE.mobile);
   });
+
+  it("never starts from another operator's stored profile: blanks until his own arrives", async () => {
+    const http = new ScriptedHttp();
+    const t = installTestPlatform({ http });
+    const left = { ...PROFILE, mobile: '13900000009' };
+    seedOperator(t, { extra: { machinist: JSON.stringify(left) } });
+    http.answer(INFO, reply('x', 500));
+    http.answer(SAVE, reply({ code: 1 }));
+    const app = renderApp(<div>opener</div>);
+    void app.context().navigator.push(<ProfileDetailWidget editType={4} />);
+    await settle();
+    await advance(t.clock, 300);
+    expect((screen.getByRole('textbox') as HTMLInputElement).value).toBe('');
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: '110105199001011235' } });
+    fireEvent.click(screen.getByText('完成'));
+    await settle();
+    expect(http.sentTo(SAVE)).toHaveLength(0);
+  });
 });

@@ -1,7 +1,11 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { isNoReply, ReplyError } from '../../../common/api';
 import { loadUserProfile } from '../../../common/jservice/profile';
-import { getMachinist, setMachinist } from '../../../common/login_service/typed_prefs';
+import {
+  getMachinist,
+  getUserMobile,
+  setMachinist,
+} from '../../../common/login_service/typed_prefs';
 import { DialogUtils } from '../../../dialogs/dialog_utils';
 import { Machinist } from '../../../entity/machinist';
 import { useBuildContext } from '../../../toolkit/build_context';
@@ -28,12 +32,14 @@ export const SAVE_FAILED = '保存失败';
 
 const title: CSSProperties = { fontSize: du(36), fontWeight: 700, color: '#141414' };
 
-/** The stored profile when it is a real one; no request is needed then. */
+/** The stored profile when it is a real one of the signed-in operator; no request is needed
+ * then. Another operator's never reaches the form, whatever is left in the store. */
 async function storedProfile(): Promise<Machinist | undefined> {
   const text = await getMachinist();
   if (text === undefined || text === '') return undefined;
   const profile = Machinist.fromJson(text);
-  return profile && profile.machinistId !== '' ? profile : undefined;
+  const mobile = await getUserMobile();
+  return profile && profile.machinistId !== '' && profile.mobile === mobile ? profile : undefined;
 }
 
 /** Changes one detail of the profile (1 name, 2 sex, 3 driving licence, 4 identity card),

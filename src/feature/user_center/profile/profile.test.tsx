@@ -21,6 +21,13 @@ const JPEG: PickedImage = {
 
 type Asked = 'camera' | 'photos' | 'storage';
 
+/** A file of `size` bytes that starts as a JPEG does. */
+function jpegOf(size: number): Uint8Array {
+  const bytes = new Uint8Array(size);
+  bytes.set([0xff, 0xd8, 0xff]);
+  return bytes;
+}
+
 interface Phone {
   sdkInt?: number;
   /** Permissions already granted. */
@@ -166,14 +173,11 @@ describe('ProfileWidget', () => {
       '请选择JPG、PNG、GIF或WebP格式的图片',
     ],
     [
-      'over 10 MB',
-      {
-        path: '/x/big.jpg',
-        bytes: Uint8Array.from([0xff, 0xd8, 0xff, ...new Uint8Array(10 * 1024 * 1024)]),
-      },
-      '头像图片不能超过10MB',
+      'over 40 MB',
+      { path: '/x/big.jpg', bytes: jpegOf(40 * 1024 * 1024 + 1) },
+      '所选图片不能超过40MB',
     ],
-  ])('refuses an avatar that is %s before anything is sent', async (_c, image, message) => {
+  ])('refuses a photo that is %s before anything is sent', async (_c, image, message) => {
     const page = await open({ granted: ['camera', 'photos', 'storage'] });
     page.picker.next(image);
     await page.tap('头像');
@@ -182,6 +186,25 @@ describe('ProfileWidget', () => {
     expect(screen.getByText(message)).toBeTruthy();
     expect(page.cropper.options).toHaveLength(0);
     expect(page.http.sentTo(SAVE)).toHaveLength(0);
+  });
+
+  it('crops a photo of more than 10 MB, scaled down; only what is sent must stay under 10 MB', async () => {
+    const page = await open({ granted: ['camera', 'photos', 'storage'] });
+    page.picker.next({ path: '/x/photo.jpg', bytes: jpegOf(12 * 1024 * 1024) });
+    page.cropper.next({ path: '/x/photo_cropped.jpg', bytes: jpegOf(200 * 1024) });
+    await page.tap('头像');
+    await page.tap('从相册中选取');
+    expect(page.cropper.options[0]).toMatchObject({ maxWidth: 1024, maxHeight: 1024 });
+    expect(page.http.sentTo(SAVE)).toHaveLength(1);
+    await advance(page.t.clock, 300);
+
+    page.picker.next({ path: '/x/photo.jpg', bytes: jpegOf(12 * 1024 * 1024) });
+    page.cropper.next({ path: '/x/photo_cropped.jpg', bytes: jpegOf(10 * 1024 * 1024 + 1) });
+    await page.tap('头像');
+    await page.tap('从相册中选取');
+    await advance(page.t.clock, 100);
+    expect(screen.getByText('头像图片不能超过10MB')).toBeTruthy();
+    expect(page.http.sentTo(SAVE)).toHaveLength(1);
   });
 
   it('an avatar cropped before the profile arrived is not uploaded', async () => {

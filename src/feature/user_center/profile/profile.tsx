@@ -37,6 +37,7 @@ import {
   avatarProblem,
   CROP_OPTIONS,
   galleryPermission,
+  originalProblem,
   sexText,
 } from './profile_logic';
 
@@ -180,7 +181,7 @@ export function ProfileWidget() {
     }
     const image = await platform().imagePicker.pickImage(source);
     if (!image) return;
-    const problem = avatarProblem(image);
+    const problem = originalProblem(image);
     context.navigator.pop();
     if (problem !== '') return DialogUtils.showErro(context, problem);
     pickedFile.current = image;
@@ -189,9 +190,8 @@ export function ProfileWidget() {
 
   const leaveForSplash = async (): Promise<void> => {
     await platform().clock.sleep(LEAVE_DELAY_MS);
-    const navigator = context.navigator;
-    if (navigator.canPop()) navigator.pop();
-    void navigator.replace(screen('splash', {}));
+    // The shell below and anything else open go too: one shell at a time.
+    context.navigator.resetTo(screen('splash', {}));
   };
 
   /** After confirmation runs `work`, which tells whether the app now leaves for the splash. */

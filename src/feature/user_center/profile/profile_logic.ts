@@ -5,6 +5,11 @@ import type { AppPermission } from '../../../platform/permissions';
 export const NOT_AN_IMAGE = '请选择JPG、PNG、GIF或WebP格式的图片';
 export const TOO_LARGE = '头像图片不能超过10MB';
 export const MAX_AVATAR_BYTES = 10 * 1024 * 1024;
+/** A picked photo is cropped and scaled down before it goes; only this much is refused. */
+export const ORIGINAL_TOO_LARGE = '所选图片不能超过40MB';
+export const MAX_ORIGINAL_BYTES = 40 * 1024 * 1024;
+/** The longer side of the avatar that is sent, pixels: it is drawn a few dozen across. */
+export const AVATAR_MAX_PX = 1024;
 
 /** Pictures are guarded by "photos" from Android 11 (API level 30) on, by "storage" below. */
 export function galleryPermission(apiLevel: number): AppPermission {
@@ -18,6 +23,8 @@ export const CROP_OPTIONS: CropOptions = {
   initAspectRatio: 'square',
   lockAspectRatio: false,
   hideBottomControls: true,
+  maxWidth: AVATAR_MAX_PX,
+  maxHeight: AVATAR_MAX_PX,
 };
 
 const MEDIA_TYPES: Record<string, string> = {
@@ -49,6 +56,14 @@ export function looksLikeImage(bytes: Uint8Array): boolean {
     startsWith(bytes, [0x47, 0x49, 0x46, 0x38]) ||
     (startsWith(bytes, [0x52, 0x49, 0x46, 0x46]) && startsWith(bytes, [0x57, 0x45, 0x42, 0x50], 8))
   );
+}
+
+/** Why a picked photo cannot become an avatar ("" when it can): not a picture, or beyond what
+ * the cropper is given. Its size after cropping is checked by `avatarProblem`. */
+export function originalProblem(image: PickedImage): string {
+  if (!looksLikeImage(image.bytes)) return NOT_AN_IMAGE;
+  if (image.bytes.length > MAX_ORIGINAL_BYTES) return ORIGINAL_TOO_LARGE;
+  return '';
 }
 
 /** Why an avatar cannot be sent ("" when it can): it is checked before it goes out. */

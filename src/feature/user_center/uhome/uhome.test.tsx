@@ -56,18 +56,20 @@ describe('UserHomePage', () => {
     expect(document.querySelector('[data-permission-guide]')).toBeNull();
   });
 
-  it('returning from the profile screen with "requireUpdate" refreshes the texts, not the avatar', async () => {
+  it('returning from the profile screen with "requireUpdate" refreshes the texts and the avatar', async () => {
     const page = await open();
     fireEvent.click(screen.getByRole('button', { name: '个人资料' }));
     await settle();
     await advance(page.t.clock, 300);
     const prefs = await page.t.platform.preferences.getInstance();
     await prefs.setString('machinistName', '李四');
-    const infoCalls = page.http.sentTo(INFO).length;
+    // An avatar uploaded on the profile screen.
+    const uploaded = 'http://127.0.0.1:18080/avatars/new.png';
+    page.http.answer(INFO, reply({ data: { ...PROFILE, headUrl: uploaded } }));
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     await settle();
     await advance(page.t.clock, 300);
     expect(screen.getByText('李四')).toBeTruthy();
-    expect(page.http.sentTo(INFO)).toHaveLength(infoCalls);
+    expect(screen.getByAltText('头像').getAttribute('src')).toBe(uploaded);
   });
 });

@@ -127,29 +127,34 @@ export function UserHomePage() {
     deptNameValueNotifier.value = loaded.deptName;
   }, [deptNameValueNotifier, mounted]);
 
+  const loadProfile = useCallback(async (): Promise<void> => {
+    try {
+      const loaded = await loadUserProfile();
+      if (loaded && mounted()) setProfile(loaded);
+    } catch (error) {
+      reportFailure(context, '个人信息', error);
+    }
+  }, [context, mounted]);
+
   useEffect(() => {
-    const loadProfile = async (): Promise<void> => {
-      try {
-        const loaded = await loadUserProfile();
-        if (loaded && mounted()) setProfile(loaded);
-      } catch (error) {
-        reportFailure(context, '个人信息', error);
-      }
+    const loadAll = async (): Promise<void> => {
+      await loadProfile();
       const guide = await showsPermissionGuide();
       if (mounted()) setShowGuide(guide);
     };
-    void loadProfile();
+    void loadAll();
     void refreshTexts();
     timers.every('getDepthName', DEPT_POLL_MS, () => {
       void polledDeptName().then((name) => {
         deptNameValueNotifier.value = name;
       });
     });
-  }, [context, deptNameValueNotifier, mounted, refreshTexts, timers]);
+  }, [deptNameValueNotifier, loadProfile, mounted, refreshTexts, timers]);
 
   const openProfile = async (): Promise<void> => {
     const result = await context.navigator.push(screen('profile', {}));
-    if (result === REQUIRE_UPDATE) await refreshTexts();
+    // The avatar too: an upload on the profile page changed it.
+    if (result === REQUIRE_UPDATE) await Promise.all([refreshTexts(), loadProfile()]);
   };
 
   return (

@@ -1,3 +1,4 @@
+import { Suspense } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../platform/manual_clock';
 import { NavigatorState, TRANSITION_MS } from './navigator_state';
@@ -68,5 +69,40 @@ describe('NavigatorState', () => {
     navigator.pop();
     navigator.remove(navigator.entries[0].id);
     expect(contents(navigator)).toEqual(['home']);
+  });
+
+  it('opens a screen once for a double tap, and again once it has settled', async () => {
+    const { clock, navigator } = setUp();
+    const Editor = ({ index }: { index: number }) => <div>{index}</div>;
+    const Other = () => <div />;
+    const first = navigator.push(<Editor index={-1} />);
+    const second = navigator.push(
+      <Suspense>
+        <Editor index={-1} />
+      </Suspense>,
+    );
+    void navigator.push(<Other />);
+    expect(navigator.entries).toHaveLength(3);
+    navigator.pop();
+    navigator.pop('saved');
+    await expect(second).resolves.toBeUndefined();
+    await expect(first).resolves.toBe('saved');
+    void navigator.push(<Editor index={0} />);
+    await clock.advance(TRANSITION_MS);
+    void navigator.push(<Editor index={0} />);
+    expect(navigator.entries.filter((e) => e.exit === undefined)).toHaveLength(3);
+  });
+
+  it('resetTo closes every route, the first too, and leaves only the new one', async () => {
+    const { clock, navigator } = setUp();
+    const shell = navigator.replace('shell');
+    const profile = navigator.push('profile');
+    navigator.resetTo('splash');
+    await expect(profile).resolves.toBeUndefined();
+    await expect(shell).resolves.toBeUndefined();
+    expect(contents(navigator)).toEqual(['splash']);
+    expect(navigator.canPop()).toBe(false);
+    await clock.advance(TRANSITION_MS);
+    expect(navigator.entries.map((e) => e.spec.content)).toEqual(['splash']);
   });
 });
