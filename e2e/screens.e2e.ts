@@ -1,15 +1,17 @@
 // The screens as an operator meets them, on the bare phone screen and in the desk's phone
 // frame: plain failure texts, toasts that let taps through, layouts that hold with long
-// values, the current organisation in view. The screenshots it takes are docs/screens/.
+// values, the current organisation in view. Its screenshots go to out/screenshots/screens/;
+// AGM_UPDATE_SCREENS=1 writes them to docs/screens/ instead, the pictures the docs show.
 import { mkdir, writeFile } from 'node:fs/promises';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { uniqueMobile } from '../server/testing';
 import { agm, collectPageErrors, newPhoneContext, openApp } from './browser';
+import { SCREENSHOT_DIR } from './global_setup';
 import { appInBrowser, signInThroughScreens } from './journeys';
 
 const env = appInBrowser();
-const SHOTS = 'docs/screens';
+const SHOTS = process.env.AGM_UPDATE_SCREENS === '1' ? 'docs/screens' : `${SCREENSHOT_DIR}/screens`;
 const LIST_PATH = '/api/app/machinist-manage/implement-task/*';
 const INFO_PATH = '/api/app/machinist-manage/machinist-info';
 // What a raw exception or a reply body looks like when it leaks onto a screen.
