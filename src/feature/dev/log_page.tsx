@@ -82,10 +82,9 @@ export function TPage2() {
         },
       });
       if (open.current) {
-        // A chunk refused with a status counts as missing as much as one never sent.
-        const notice = uploadNotice(outcome);
-        if (notice.complete) DialogUtils.showToast(context, notice.text);
-        else DialogUtils.showErro(context, notice.text);
+        // A chunk refused with a status counts as missing as much as one never sent. Either
+        // way the page stays: the toast that closes its page is for saves.
+        DialogUtils.showErro(context, uploadNotice(outcome));
       }
     } finally {
       uploading.current = false;

@@ -92,12 +92,9 @@ export function fixLine(row: Row): string {
 }
 
 /** What the operator is told when the upload is over: whether every chunk was confirmed. */
-export function uploadNotice(outcome: UploadOutcome): { text: string; complete: boolean } {
-  if (outcome.confirmed >= outcome.chunks) return { text: '日志已上传', complete: true };
-  return {
-    text: `日志上传中断：已上传${outcome.confirmed}段，共${outcome.chunks}段`,
-    complete: false,
-  };
+export function uploadNotice(outcome: UploadOutcome): string {
+  if (outcome.confirmed >= outcome.chunks) return '日志已上传';
+  return `日志上传中断：已上传${outcome.confirmed}段，共${outcome.chunks}段`;
 }
 
 /** The upload button's label. */
