@@ -10,8 +10,8 @@ import { performance } from 'node:perf_hooks';
 import { CREATE_LOCATION_RECORDS } from '../src/common/db_helper';
 import { NodeDatabaseFactory, openDriver } from '../src/platform/node/database';
 
-const BLOCK = 250;
-const BLOCKS = 160;
+const BLOCK = 100;
+const BLOCKS = 400;
 const WARM_UP = 2_000;
 // The app's own table, so both sides insert into what the phone has.
 const SCHEMA = CREATE_LOCATION_RECORDS;

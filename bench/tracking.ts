@@ -12,6 +12,7 @@ import { DatabaseService, forgetDatabaseService } from '../src/common/database_s
 import {
   CREATE_LOCATION_RECORDS,
   CREATE_WORK_STATUS,
+  CREATE_WORK_STATUS_INDEX,
   DATABASE_NAME,
 } from '../src/common/db_helper';
 import { handleFix } from '../src/tracking/jlocations/fix_handler';
@@ -30,9 +31,9 @@ import type { SimGeolocationOptions } from '../src/platform/sim/geolocation_sim'
 import { signInAndStore } from '../test/tracking_fixtures/sign_in';
 import { HEAP_CHANNEL } from './tracking_worker';
 
-const FIXES = 20_000;
-const WARM_UP = 2_000;
-const RATE_ROUNDS = 3;
+const FIX_BLOCK = 100;
+const FIX_BLOCKS = 400;
+const FIX_WARM_UP = 2_000;
 const BATCH_ROUNDS = 7;
 const DAY_SPEED = 2_400;
 const MINUTE = 60_000;
@@ -69,26 +70,36 @@ function platformIn(
 /** Yields until the unawaited event inserts of the fixes have run. */
 const drain = () => new Promise((resolve) => setImmediate(resolve));
 
-async function fixHandlerRate(dir: string): Promise<number> {
+/** Milliseconds of one block of fixes on one side, starting at fix `from`. */
+type Side = (from: number) => Promise<number>;
+
+async function fixHandlerSide(dir: string): Promise<{ run: Side; close(): Promise<void> }> {
   const host = platformIn(dir);
   // Opened before the clock starts, as the worker opens it at its start.
   await openTrackingTables();
   const condition = new LocationCondition();
-  for (let i = 0; i < WARM_UP; i++) await handleFix(fixAt(i), MOBILE, condition);
-  await drain();
-  const start = performance.now();
-  for (let i = 0; i < FIXES; i++) await handleFix(fixAt(i), MOBILE, condition);
-  await drain();
-  const seconds = (performance.now() - start) / 1000;
-  await host.shutdown();
-  return FIXES / seconds;
+  return {
+    async run(from) {
+      const start = performance.now();
+      for (let i = from; i < from + FIX_BLOCK; i++) await handleFix(fixAt(i), MOBILE, condition);
+      await drain();
+      return performance.now() - start;
+    },
+    close: async () => {
+      await host.shutdown();
+    },
+  };
 }
 
-/** The same two inserts per fix (position, then its event), prepared, on the same settings. */
-function driverRate(dir: string): number {
+/**
+ * The same two inserts per fix (position, then its event), prepared, on the same settings and
+ * the app's own schema with its index, so both sides keep the same trees.
+ */
+function driverSide(dir: string): { run: Side; close(): Promise<void> } {
   const driver = openDriver(join(dir, 'driver.db'));
   driver.exec(CREATE_LOCATION_RECORDS);
   driver.exec(CREATE_WORK_STATUS);
+  driver.exec(CREATE_WORK_STATUS_INDEX);
   const position = driver.prepare(
     'INSERT INTO location_records (latitude, mobile, longitude, status, timestamp, speed) ' +
       'VALUES (?, ?, ?, ?, ?, ?)',
@@ -106,12 +117,51 @@ function driverRate(dir: string): number {
       fix.speed,
     );
   };
-  for (let i = 0; i < WARM_UP; i++) insert(i);
-  const start = performance.now();
-  for (let i = 0; i < FIXES; i++) insert(i);
-  const seconds = (performance.now() - start) / 1000;
-  driver.close();
-  return FIXES / seconds;
+  return {
+    async run(from) {
+      const start = performance.now();
+      for (let i = from; i < from + FIX_BLOCK; i++) insert(i);
+      return performance.now() - start;
+    },
+    close: async () => {
+      driver.close();
+    },
+  };
+}
+
+/**
+ * Fixes per second on both sides, taking turns in short blocks (the disk is shared with the
+ * rest of the machine), and the median ratio over the pairs of blocks.
+ */
+async function fixRates(dir: string): Promise<{ handler: number; driver: number; ratio: number }> {
+  const handler = await fixHandlerSide(join(dir, 'handler'));
+  const driver = driverSide(dir);
+  try {
+    for (let from = 0; from < FIX_WARM_UP; from += FIX_BLOCK) {
+      await handler.run(from);
+      await driver.run(from);
+    }
+    const handlerMs: number[] = [];
+    const driverMs: number[] = [];
+    for (let block = 0; block < FIX_BLOCKS; block++) {
+      const from = FIX_WARM_UP + block * FIX_BLOCK;
+      const pair = [
+        async () => handlerMs.push(await handler.run(from)),
+        async () => driverMs.push(await driver.run(from)),
+      ];
+      if (block % 2 === 1) pair.reverse();
+      for (const side of pair) await side();
+    }
+    const rate = (ms: number[]): number => FIX_BLOCK / (median(ms) / 1000);
+    return {
+      handler: rate(handlerMs),
+      driver: rate(driverMs),
+      ratio: median(handlerMs.map((ms, i) => driverMs[i] / ms)),
+    };
+  } finally {
+    await handler.close();
+    await driver.close();
+  }
 }
 
 async function addRows(db: Database, count: number, from: number): Promise<void> {
@@ -255,40 +305,42 @@ async function inTempDir<T>(name: string, run: (dir: string) => Promise<T> | T):
   }
 }
 
-// Rounds in alternating order, so neither side always runs on a warmer machine or disk.
-const handlerRates: number[] = [];
-const driverRates: number[] = [];
-for (let round = 0; round < RATE_ROUNDS; round++) {
-  const sides = [
-    async () => handlerRates.push(await inTempDir('handler', fixHandlerRate)),
-    async () => driverRates.push(await inTempDir('driver', driverRate)),
-  ];
-  if (round % 2 === 1) sides.reverse();
-  for (const side of sides) await side();
+// Parts by name (`npm run bench:tracking -- rates batch`); all of them by default.
+const parts = new Set(process.argv.slice(2));
+const wanted = (part: string): boolean => parts.size === 0 || parts.has(part);
+
+if (wanted('rates')) {
+  const rates = await inTempDir('rates', fixRates);
+  console.log(
+    `${FIX_BLOCKS} alternating blocks of ${FIX_BLOCK} fixes a side (median), WAL, busy timeout:`,
+  );
+  console.log(
+    `  fix handler ${Math.round(rates.handler)} fixes/s (filter, conversion, position and event inserts)`,
+  );
+  console.log(`  driver      ${Math.round(rates.driver)} fixes/s (the same two inserts, prepared)`);
+  console.log(
+    `  ratio ${rates.ratio.toFixed(2)} (fix handler to driver, median of the pairs of blocks)`,
+  );
 }
-const handler = median(handlerRates);
-const driver = median(driverRates);
-console.log(`${FIXES} fixes x ${RATE_ROUNDS} rounds (median), WAL, busy timeout:`);
-console.log(
-  `  fix handler ${Math.round(handler)} fixes/s (filter, conversion, position and event inserts)`,
-);
-console.log(`  driver      ${Math.round(driver)} fixes/s (the same two inserts, prepared)`);
 
-const batch = await inTempDir('batch', batchMs);
-console.log(
-  `one batch of 400 rows: ${batch.toFixed(1)} ms (median of ${BATCH_ROUNDS - 1}, 127.0.0.1)`,
-);
+if (wanted('batch')) {
+  const batch = await inTempDir('batch', batchMs);
+  console.log(
+    `one batch of 400 rows: ${batch.toFixed(1)} ms (median of ${BATCH_ROUNDS - 1}, 127.0.0.1)`,
+  );
+}
 
-const realStart = performance.now();
-const day = await inTempDir('day', simulatedDay);
-const realSeconds = ((performance.now() - realStart) / 1000).toFixed(0);
-console.log(`simulated 24 h at 1 fix/s (clock x${DAY_SPEED}, ${realSeconds} s real):`);
-console.log(
-  `  worker heap ${mb(day.heapStart)} at start, ${mb(day.heapEnd)} at end (growth ${mb(day.heapEnd - day.heapStart)})`,
-);
-console.log(
-  `  database file ${mb(day.fileBytes)} after the nightly clean-up (at ${day.cleanedAt || 'never'}); ` +
-    `${day.rows} positions kept, bookmark ${day.bookmark}, ${day.events} work-status events ` +
-    `(one day at 1 fix/s is 86400 positions)`,
-);
-console.log(`ratio ${(handler / driver).toFixed(2)}`);
+if (wanted('day')) {
+  const realStart = performance.now();
+  const day = await inTempDir('day', simulatedDay);
+  const realSeconds = ((performance.now() - realStart) / 1000).toFixed(0);
+  console.log(`simulated 24 h at 1 fix/s (clock x${DAY_SPEED}, ${realSeconds} s real):`);
+  console.log(
+    `  worker heap ${mb(day.heapStart)} at start, ${mb(day.heapEnd)} at end (growth ${mb(day.heapEnd - day.heapStart)})`,
+  );
+  console.log(
+    `  database file ${mb(day.fileBytes)} after the nightly clean-up (at ${day.cleanedAt || 'never'}); ` +
+      `${day.rows} positions kept, bookmark ${day.bookmark}, ${day.events} work-status events ` +
+      `(one day at 1 fix/s is 86400 positions)`,
+  );
+}

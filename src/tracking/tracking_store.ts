@@ -33,23 +33,36 @@ const COLUMNS = 'longitude, latitude, speed, timestamp, status, mobile';
 const FOREIGN = "COALESCE(mobile, '0') NOT IN (?, '0')";
 
 const prepared = new WeakSet<Database>();
+// Every fix passes here twice: the handle is kept per opening instead of being checked again.
+let tables: { opening: Promise<Database>; ready: Promise<Database> } | undefined;
 
 /** The worker's handle, with the holding table in place; fails when the file cannot be opened. */
-export async function openTrackingTables(): Promise<Database> {
-  const db = await initDb();
-  if (!prepared.has(db)) {
-    await db.execute(CREATE_HELD);
-    prepared.add(db);
-  }
-  return db;
+export function openTrackingTables(): Promise<Database> {
+  const opening = initDb();
+  if (tables?.opening === opening) return tables.ready;
+  const ready = opening.then(async (db) => {
+    if (!prepared.has(db)) {
+      await db.execute(CREATE_HELD);
+      prepared.add(db);
+    }
+    return db;
+  });
+  tables = { opening, ready };
+  // A failed preparation is not kept, so the next call tries again.
+  ready.catch(() => {
+    if (tables?.ready === ready) tables = undefined;
+  });
+  return ready;
 }
 
-export async function insertFix(record: FixRecord): Promise<number> {
-  return (await openTrackingTables()).insert('location_records', { ...record });
+export function insertFix(record: FixRecord): Promise<number> {
+  return openTrackingTables().then((db) => db.insert('location_records', { ...record }));
 }
 
-export async function insertWorkStatus(type: WorkStatusType, timestamp: number): Promise<void> {
-  await (await openTrackingTables()).insert('work_status', { timestamp, type });
+export function insertWorkStatus(type: WorkStatusType, timestamp: number): Promise<void> {
+  return openTrackingTables().then(async (db) => {
+    await db.insert('work_status', { timestamp, type });
+  });
 }
 
 /** The id up to which positions were confirmed uploaded; undefined before the first one. */
