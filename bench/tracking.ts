@@ -34,7 +34,7 @@ import { HEAP_CHANNEL } from './tracking_worker';
 const FIX_BLOCK = 100;
 const FIX_BLOCKS = 400;
 const FIX_WARM_UP = 2_000;
-const BATCH_ROUNDS = 7;
+const BATCH_ROUNDS = 25;
 const DAY_SPEED = 2_400;
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
