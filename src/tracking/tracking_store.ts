@@ -207,18 +207,24 @@ export async function deleteAllFixes(): Promise<void> {
   await (await openTrackingTables()).delete('location_records');
 }
 
+// The first event of a type at or after a moment: one seek in the (type, timestamp) index.
+const firstEventAt = (moment: string): string =>
+  `SELECT timestamp FROM work_status WHERE type = ? AND timestamp >= ${moment} ` +
+  'ORDER BY timestamp LIMIT 1';
+
+// From each minute's first event the walk seeks straight to the next minute's, so a day costs
+// one seek per minute that holds an event rather than a pass over its 86,400 one-second fixes.
+const EVENT_MINUTES =
+  `WITH RECURSIVE walk(t) AS (SELECT (${firstEventAt('? + 1')}) UNION ALL ` +
+  `SELECT (${firstEventAt('? + ((walk.t - ?) / 60 + 1) * 60')}) FROM walk WHERE walk.t IS NOT NULL) ` +
+  'SELECT (t - ?) / 60 AS minute FROM walk WHERE t IS NOT NULL ORDER BY minute';
+
 /**
  * The minutes after `since` (Unix seconds) in which at least one event of `type` lies, as
- * minute numbers counted from `since`, ascending. SQLite folds the events into minutes, so a
- * day of one-second fixes comes back as at most 1,440 rows.
+ * minute numbers counted from `since`, ascending.
  */
 export async function eventMinutesAfter(type: WorkStatusType, since: number): Promise<number[]> {
-  const rows = await (
-    await openTrackingTables()
-  ).rawQuery(
-    'SELECT DISTINCT (timestamp - ?) / 60 AS minute FROM work_status ' +
-      'WHERE type = ? AND timestamp > ? ORDER BY minute ASC',
-    [since, type, since],
-  );
+  const db = await openTrackingTables();
+  const rows = await db.rawQuery(EVENT_MINUTES, [type, since, type, since, since, since]);
   return rows.map((row) => Number(row.minute));
 }
