@@ -38,6 +38,9 @@ function showRefusalDialog(context: BuildContext): void {
   );
 }
 
+// The browser reports when each picture was painted (the splash bench reads it).
+const paintTimed = (name: string) => ({ elementtiming: name });
+
 /** The first screen: a short zoom, the session test, the consent gate, then the root page. */
 export function SplashScreen() {
   const context = useBuildContext();
@@ -100,6 +103,7 @@ export function SplashScreen() {
         <img
           src={background}
           alt=""
+          {...paintTimed('splash-background')}
           style={{
             width: '100%',
             height: '100%',
@@ -112,6 +116,7 @@ export function SplashScreen() {
       <img
         src={splashPicture}
         alt="Agrimo"
+        {...paintTimed('splash-picture')}
         style={{
           position: 'absolute',
           inset: 0,
