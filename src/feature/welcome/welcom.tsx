@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { LoginService } from '../../common/login_service';
 import { platform } from '../../platform/registry';
-import background from '../../../assets/images/background.png';
-import splashPicture from '../../../assets/images/splash-img.png';
+import background from '../../../assets/images/background.webp';
+import splashPicture from '../../../assets/images/splash-img.webp';
 import { AlertBox } from '../../dialogs/alert_box';
 import { Jcontroller } from '../common/jcontroller';
 import { ScaledRootPage } from '../../toolkit/screen_util';
