@@ -2,49 +2,33 @@
 // inserts straight on the driver; building and sending one batch of 400 rows to the stand-in
 // server; and a simulated day of the tracking worker (heap, database file after the nightly
 // clean-up).
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { BroadcastChannel } from 'node:worker_threads';
-import { startTestServers, uniqueMobile } from '../server/testing';
-import { DatabaseService, forgetDatabaseService } from '../src/common/database_service';
+import { startTestServers } from '../server/testing';
+import { DatabaseService } from '../src/common/database_service';
 import {
   CREATE_LOCATION_RECORDS,
   CREATE_WORK_STATUS,
   CREATE_WORK_STATUS_INDEX,
-  DATABASE_NAME,
 } from '../src/common/db_helper';
 import { handleFix } from '../src/tracking/jlocations/fix_handler';
 import { LocationCondition } from '../src/tracking/jlocations/location_condition';
 import { batchUploadLocation } from '../src/tracking/batch_upload';
 import { openTrackingTables, readBookmark } from '../src/tracking/tracking_store';
 import { overrideBuildConfig } from '../src/config';
-import { startBackgroundService, uiMinuteTask } from '../src/app/main_schedules';
-import { realNow } from '../src/platform/clock_impl';
 import type { Database } from '../src/platform/database';
 import type { Fix } from '../src/platform/geolocation';
-import { createNodePlatform, type NodePlatform } from '../src/platform/node';
 import { openDriver } from '../src/platform/node/database';
-import { installPlatform } from '../src/platform/registry';
-import type { SimGeolocationOptions } from '../src/platform/sim/geolocation_sim';
 import { signInAndStore } from '../test/tracking_fixtures/sign_in';
-import { HEAP_CHANNEL } from './tracking_worker';
+import { HOUR, inTempDir, mb, median, MINUTE, platformIn, simulateDays } from './simulated_days';
 
 const FIX_BLOCK = 100;
 const FIX_BLOCKS = 400;
 const FIX_WARM_UP = 2_000;
 const BATCH_ROUNDS = 25;
 const DAY_SPEED = 2_400;
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
-const DAY = 24 * HOUR;
 const MOBILE = '13900000001';
 const START = new Date(2024, 4, 1, 10, 0, 0).getTime();
-
-const median = (values: number[]): number =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 function fixAt(i: number): Fix {
   return {
@@ -55,16 +39,6 @@ function fixAt(i: number): Fix {
     speed: 2,
     isMocked: false,
   };
-}
-
-function platformIn(
-  dir: string,
-  extra: Parameters<typeof createNodePlatform>[0] = {},
-): NodePlatform {
-  const host = createNodePlatform({ dataDir: dir, log: { writer: () => undefined }, ...extra });
-  installPlatform(host);
-  forgetDatabaseService();
-  return host;
 }
 
 /** Yields until the unawaited event inserts of the fixes have run. */
@@ -198,113 +172,6 @@ async function batchMs(dir: string): Promise<number> {
   }
 }
 
-async function workerHeap(channel: BroadcastChannel): Promise<number> {
-  return new Promise((resolve) => {
-    channel.onmessage = (event) => resolve((event as { data: { heapUsed: number } }).data.heapUsed);
-    channel.postMessage('heap?');
-  });
-}
-
-interface DayFigures {
-  heapStart: number;
-  heapEnd: number;
-  fileBytes: number;
-  rows: number;
-  bookmark: number;
-  events: number;
-  cleanedAt: string;
-}
-
-/** A simulated day of the tracking worker on the scaled clock, with the UI side's minute task. */
-async function simulatedDay(dir: string): Promise<DayFigures> {
-  // A 15-minute break every two hours, as an operator takes them; the server splits tracks there.
-  const gaps = Array.from({ length: 13 }, (_, i) => ({
-    fromMs: (i + 1) * 2 * HOUR,
-    durationMs: 15 * MINUTE,
-  }));
-  const geolocation: SimGeolocationOptions = { accuracy: 5, gaps };
-  const host = platformIn(dir, {
-    clock: { speed: DAY_SPEED, anchor: { real: realNow(), clock: START } },
-    serviceEntries: {
-      onStart: { module: new URL('./tracking_worker.ts', import.meta.url).href, export: 'onStart' },
-    },
-    workerGeolocation: {
-      module: new URL('../src/platform/sim/geolocation_sim.ts', import.meta.url).href,
-      export: 'createSimGeolocation',
-      args: geolocation,
-    },
-  });
-  const servers = await startTestServers({ clock: host.clock });
-  const channel = new BroadcastChannel(HEAP_CHANNEL);
-  try {
-    overrideBuildConfig({
-      businessApiHost: servers.businessUrl,
-      diagnosticsHost: servers.diagnosticsUrl,
-    });
-    await signInAndStore(servers, uniqueMobile());
-    const db = await DatabaseService.getInstance().db;
-    await startBackgroundService();
-    const minuteTask = host.clock.every(MINUTE, () => void uiMinuteTask().catch(() => undefined));
-    const count = async (sql: string) => Number(Object.values((await db.rawQuery(sql))[0])[0] ?? 0);
-
-    // "Start": the worker is up and storing.
-    while ((await count('SELECT COUNT(*) FROM location_records')) === 0)
-      await host.clock.sleep(MINUTE);
-    const startedAt = host.clock.now();
-    const heapStart = await workerHeap(channel);
-
-    let cleanedAt = '';
-    let before = await count('SELECT MIN(id) FROM location_records');
-    const samples: number[] = [];
-    while (host.clock.now() - startedAt < DAY) {
-      await host.clock.sleep(5 * MINUTE);
-      if ((host.clock.now() - startedAt) % (2 * HOUR) < 5 * MINUTE)
-        samples.push(await workerHeap(channel));
-      const lowest = await count('SELECT MIN(id) FROM location_records');
-      if (!cleanedAt && lowest > before)
-        cleanedAt = new Date(host.clock.now()).toTimeString().slice(0, 5);
-      before = lowest;
-    }
-    const heapEnd = await workerHeap(channel);
-    console.log('  heap every 2 h:', samples.map(mb).join(', '));
-    minuteTask.cancel();
-    await host.backgroundService.kill();
-    const figures = {
-      rows: await count('SELECT COUNT(*) FROM location_records'),
-      bookmark: (await readBookmark()) ?? 0,
-      events: await count('SELECT COUNT(*) FROM work_status'),
-    };
-    await host.shutdown();
-    const file = join(dir, DATABASE_NAME);
-    const size = (path: string) => {
-      try {
-        return statSync(path).size;
-      } catch {
-        return 0;
-      }
-    };
-    return {
-      heapStart,
-      heapEnd,
-      fileBytes: size(file) + size(`${file}-wal`),
-      cleanedAt,
-      ...figures,
-    };
-  } finally {
-    channel.close();
-    await servers.close();
-  }
-}
-
-async function inTempDir<T>(name: string, run: (dir: string) => Promise<T> | T): Promise<T> {
-  const dir = mkdtempSync(join(tmpdir(), `bench-tracking-${name}-`));
-  try {
-    return await run(dir);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
-
 // Parts by name (`npm run bench:tracking -- rates batch`); all of them by default.
 const parts = new Set(process.argv.slice(2));
 const wanted = (part: string): boolean => parts.size === 0 || parts.has(part);
@@ -331,10 +198,18 @@ if (wanted('batch')) {
 }
 
 if (wanted('day')) {
+  // A 15-minute break every two hours, as an operator takes them; the server splits tracks there.
+  const gaps = Array.from({ length: 13 }, (_, i) => ({
+    fromMs: (i + 1) * 2 * HOUR,
+    durationMs: 15 * MINUTE,
+  }));
   const realStart = performance.now();
-  const day = await inTempDir('day', simulatedDay);
+  const day = await inTempDir('day', (dir) =>
+    simulateDays(dir, { days: 1, speed: DAY_SPEED, geolocation: { accuracy: 5, gaps } }),
+  );
   const realSeconds = ((performance.now() - realStart) / 1000).toFixed(0);
   console.log(`simulated 24 h at 1 fix/s (clock x${DAY_SPEED}, ${realSeconds} s real):`);
+  console.log('  heap every 2 h:', day.heapSamples.map(mb).join(', '));
   console.log(
     `  worker heap ${mb(day.heapStart)} at start, ${mb(day.heapEnd)} at end (growth ${mb(day.heapEnd - day.heapStart)})`,
   );
