@@ -2,48 +2,33 @@
 // inserts straight on the driver; building and sending one batch of 400 rows to the stand-in
 // server; and a simulated day of the tracking worker (heap, database file after the nightly
 // clean-up).
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { BroadcastChannel } from 'node:worker_threads';
-import { startTestServers, uniqueMobile } from '../server/testing';
-import { DatabaseService, forgetDatabaseService } from '../src/common/database_service';
+import { startTestServers } from '../server/testing';
+import { DatabaseService } from '../src/common/database_service';
 import {
   CREATE_LOCATION_RECORDS,
   CREATE_WORK_STATUS,
-  DATABASE_NAME,
+  CREATE_WORK_STATUS_INDEX,
 } from '../src/common/db_helper';
 import { handleFix } from '../src/tracking/jlocations/fix_handler';
 import { LocationCondition } from '../src/tracking/jlocations/location_condition';
 import { batchUploadLocation } from '../src/tracking/batch_upload';
 import { openTrackingTables, readBookmark } from '../src/tracking/tracking_store';
 import { overrideBuildConfig } from '../src/config';
-import { startBackgroundService, uiMinuteTask } from '../src/app/main_schedules';
-import { realNow } from '../src/platform/clock_impl';
 import type { Database } from '../src/platform/database';
 import type { Fix } from '../src/platform/geolocation';
-import { createNodePlatform, type NodePlatform } from '../src/platform/node';
 import { openDriver } from '../src/platform/node/database';
-import { installPlatform } from '../src/platform/registry';
-import type { SimGeolocationOptions } from '../src/platform/sim/geolocation_sim';
 import { signInAndStore } from '../test/tracking_fixtures/sign_in';
-import { HEAP_CHANNEL } from './tracking_worker';
+import { HOUR, inTempDir, mb, median, MINUTE, platformIn, simulateDays } from './simulated_days';
 
-const FIXES = 20_000;
-const WARM_UP = 2_000;
-const RATE_ROUNDS = 3;
-const BATCH_ROUNDS = 7;
+const FIX_BLOCK = 100;
+const FIX_BLOCKS = 400;
+const FIX_WARM_UP = 2_000;
+const BATCH_ROUNDS = 25;
 const DAY_SPEED = 2_400;
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
-const DAY = 24 * HOUR;
 const MOBILE = '13900000001';
 const START = new Date(2024, 4, 1, 10, 0, 0).getTime();
-
-const median = (values: number[]): number =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 function fixAt(i: number): Fix {
   return {
@@ -56,39 +41,39 @@ function fixAt(i: number): Fix {
   };
 }
 
-function platformIn(
-  dir: string,
-  extra: Parameters<typeof createNodePlatform>[0] = {},
-): NodePlatform {
-  const host = createNodePlatform({ dataDir: dir, log: { writer: () => undefined }, ...extra });
-  installPlatform(host);
-  forgetDatabaseService();
-  return host;
-}
-
 /** Yields until the unawaited event inserts of the fixes have run. */
 const drain = () => new Promise((resolve) => setImmediate(resolve));
 
-async function fixHandlerRate(dir: string): Promise<number> {
+/** Milliseconds of one block of fixes on one side, starting at fix `from`. */
+type Side = (from: number) => Promise<number>;
+
+async function fixHandlerSide(dir: string): Promise<{ run: Side; close(): Promise<void> }> {
   const host = platformIn(dir);
   // Opened before the clock starts, as the worker opens it at its start.
   await openTrackingTables();
   const condition = new LocationCondition();
-  for (let i = 0; i < WARM_UP; i++) await handleFix(fixAt(i), MOBILE, condition);
-  await drain();
-  const start = performance.now();
-  for (let i = 0; i < FIXES; i++) await handleFix(fixAt(i), MOBILE, condition);
-  await drain();
-  const seconds = (performance.now() - start) / 1000;
-  await host.shutdown();
-  return FIXES / seconds;
+  return {
+    async run(from) {
+      const start = performance.now();
+      for (let i = from; i < from + FIX_BLOCK; i++) await handleFix(fixAt(i), MOBILE, condition);
+      await drain();
+      return performance.now() - start;
+    },
+    close: async () => {
+      await host.shutdown();
+    },
+  };
 }
 
-/** The same two inserts per fix (position, then its event), prepared, on the same settings. */
-function driverRate(dir: string): number {
+/**
+ * The same two inserts per fix (position, then its event), prepared, on the same settings and
+ * the app's own schema with its index, so both sides keep the same trees.
+ */
+function driverSide(dir: string): { run: Side; close(): Promise<void> } {
   const driver = openDriver(join(dir, 'driver.db'));
   driver.exec(CREATE_LOCATION_RECORDS);
   driver.exec(CREATE_WORK_STATUS);
+  driver.exec(CREATE_WORK_STATUS_INDEX);
   const position = driver.prepare(
     'INSERT INTO location_records (latitude, mobile, longitude, status, timestamp, speed) ' +
       'VALUES (?, ?, ?, ?, ?, ?)',
@@ -106,12 +91,51 @@ function driverRate(dir: string): number {
       fix.speed,
     );
   };
-  for (let i = 0; i < WARM_UP; i++) insert(i);
-  const start = performance.now();
-  for (let i = 0; i < FIXES; i++) insert(i);
-  const seconds = (performance.now() - start) / 1000;
-  driver.close();
-  return FIXES / seconds;
+  return {
+    async run(from) {
+      const start = performance.now();
+      for (let i = from; i < from + FIX_BLOCK; i++) insert(i);
+      return performance.now() - start;
+    },
+    close: async () => {
+      driver.close();
+    },
+  };
+}
+
+/**
+ * Fixes per second on both sides, taking turns in short blocks (the disk is shared with the
+ * rest of the machine), and the median ratio over the pairs of blocks.
+ */
+async function fixRates(dir: string): Promise<{ handler: number; driver: number; ratio: number }> {
+  const handler = await fixHandlerSide(join(dir, 'handler'));
+  const driver = driverSide(dir);
+  try {
+    for (let from = 0; from < FIX_WARM_UP; from += FIX_BLOCK) {
+      await handler.run(from);
+      await driver.run(from);
+    }
+    const handlerMs: number[] = [];
+    const driverMs: number[] = [];
+    for (let block = 0; block < FIX_BLOCKS; block++) {
+      const from = FIX_WARM_UP + block * FIX_BLOCK;
+      const pair = [
+        async () => handlerMs.push(await handler.run(from)),
+        async () => driverMs.push(await driver.run(from)),
+      ];
+      if (block % 2 === 1) pair.reverse();
+      for (const side of pair) await side();
+    }
+    const rate = (ms: number[]): number => FIX_BLOCK / (median(ms) / 1000);
+    return {
+      handler: rate(handlerMs),
+      driver: rate(driverMs),
+      ratio: median(handlerMs.map((ms, i) => driverMs[i] / ms)),
+    };
+  } finally {
+    await handler.close();
+    await driver.close();
+  }
 }
 
 async function addRows(db: Database, count: number, from: number): Promise<void> {
@@ -148,147 +172,50 @@ async function batchMs(dir: string): Promise<number> {
   }
 }
 
-async function workerHeap(channel: BroadcastChannel): Promise<number> {
-  return new Promise((resolve) => {
-    channel.onmessage = (event) => resolve((event as { data: { heapUsed: number } }).data.heapUsed);
-    channel.postMessage('heap?');
-  });
+// Parts by name (`npm run bench:tracking -- rates batch`); all of them by default.
+const parts = new Set(process.argv.slice(2));
+const wanted = (part: string): boolean => parts.size === 0 || parts.has(part);
+
+if (wanted('rates')) {
+  const rates = await inTempDir('rates', fixRates);
+  console.log(
+    `${FIX_BLOCKS} alternating blocks of ${FIX_BLOCK} fixes a side (median), WAL, busy timeout:`,
+  );
+  console.log(
+    `  fix handler ${Math.round(rates.handler)} fixes/s (filter, conversion, position and event inserts)`,
+  );
+  console.log(`  driver      ${Math.round(rates.driver)} fixes/s (the same two inserts, prepared)`);
+  console.log(
+    `  ratio ${rates.ratio.toFixed(2)} (fix handler to driver, median of the pairs of blocks)`,
+  );
 }
 
-interface DayFigures {
-  heapStart: number;
-  heapEnd: number;
-  fileBytes: number;
-  rows: number;
-  bookmark: number;
-  events: number;
-  cleanedAt: string;
+if (wanted('batch')) {
+  const batch = await inTempDir('batch', batchMs);
+  console.log(
+    `one batch of 400 rows: ${batch.toFixed(1)} ms (median of ${BATCH_ROUNDS - 1}, 127.0.0.1)`,
+  );
 }
 
-/** A simulated day of the tracking worker on the scaled clock, with the UI side's minute task. */
-async function simulatedDay(dir: string): Promise<DayFigures> {
+if (wanted('day')) {
   // A 15-minute break every two hours, as an operator takes them; the server splits tracks there.
   const gaps = Array.from({ length: 13 }, (_, i) => ({
     fromMs: (i + 1) * 2 * HOUR,
     durationMs: 15 * MINUTE,
   }));
-  const geolocation: SimGeolocationOptions = { accuracy: 5, gaps };
-  const host = platformIn(dir, {
-    clock: { speed: DAY_SPEED, anchor: { real: realNow(), clock: START } },
-    serviceEntries: {
-      onStart: { module: new URL('./tracking_worker.ts', import.meta.url).href, export: 'onStart' },
-    },
-    workerGeolocation: {
-      module: new URL('../src/platform/sim/geolocation_sim.ts', import.meta.url).href,
-      export: 'createSimGeolocation',
-      args: geolocation,
-    },
-  });
-  const servers = await startTestServers({ clock: host.clock });
-  const channel = new BroadcastChannel(HEAP_CHANNEL);
-  try {
-    overrideBuildConfig({
-      businessApiHost: servers.businessUrl,
-      diagnosticsHost: servers.diagnosticsUrl,
-    });
-    await signInAndStore(servers, uniqueMobile());
-    const db = await DatabaseService.getInstance().db;
-    await startBackgroundService();
-    const minuteTask = host.clock.every(MINUTE, () => void uiMinuteTask().catch(() => undefined));
-    const count = async (sql: string) => Number(Object.values((await db.rawQuery(sql))[0])[0] ?? 0);
-
-    // "Start": the worker is up and storing.
-    while ((await count('SELECT COUNT(*) FROM location_records')) === 0)
-      await host.clock.sleep(MINUTE);
-    const startedAt = host.clock.now();
-    const heapStart = await workerHeap(channel);
-
-    let cleanedAt = '';
-    let before = await count('SELECT MIN(id) FROM location_records');
-    const samples: number[] = [];
-    while (host.clock.now() - startedAt < DAY) {
-      await host.clock.sleep(5 * MINUTE);
-      if ((host.clock.now() - startedAt) % (2 * HOUR) < 5 * MINUTE)
-        samples.push(await workerHeap(channel));
-      const lowest = await count('SELECT MIN(id) FROM location_records');
-      if (!cleanedAt && lowest > before)
-        cleanedAt = new Date(host.clock.now()).toTimeString().slice(0, 5);
-      before = lowest;
-    }
-    const heapEnd = await workerHeap(channel);
-    console.log('  heap every 2 h:', samples.map(mb).join(', '));
-    minuteTask.cancel();
-    await host.backgroundService.kill();
-    const figures = {
-      rows: await count('SELECT COUNT(*) FROM location_records'),
-      bookmark: (await readBookmark()) ?? 0,
-      events: await count('SELECT COUNT(*) FROM work_status'),
-    };
-    await host.shutdown();
-    const file = join(dir, DATABASE_NAME);
-    const size = (path: string) => {
-      try {
-        return statSync(path).size;
-      } catch {
-        return 0;
-      }
-    };
-    return {
-      heapStart,
-      heapEnd,
-      fileBytes: size(file) + size(`${file}-wal`),
-      cleanedAt,
-      ...figures,
-    };
-  } finally {
-    channel.close();
-    await servers.close();
-  }
+  const realStart = performance.now();
+  const day = await inTempDir('day', (dir) =>
+    simulateDays(dir, { days: 1, speed: DAY_SPEED, geolocation: { accuracy: 5, gaps } }),
+  );
+  const realSeconds = ((performance.now() - realStart) / 1000).toFixed(0);
+  console.log(`simulated 24 h at 1 fix/s (clock x${DAY_SPEED}, ${realSeconds} s real):`);
+  console.log('  heap every 2 h:', day.heapSamples.map(mb).join(', '));
+  console.log(
+    `  worker heap ${mb(day.heapStart)} at start, ${mb(day.heapEnd)} at end (growth ${mb(day.heapEnd - day.heapStart)})`,
+  );
+  console.log(
+    `  database file ${mb(day.fileBytes)} after the nightly clean-up (at ${day.cleanedAt || 'never'}); ` +
+      `${day.rows} positions kept, bookmark ${day.bookmark}, ${day.events} work-status events ` +
+      `(one day at 1 fix/s is 86400 positions)`,
+  );
 }
-
-async function inTempDir<T>(name: string, run: (dir: string) => Promise<T> | T): Promise<T> {
-  const dir = mkdtempSync(join(tmpdir(), `bench-tracking-${name}-`));
-  try {
-    return await run(dir);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-// Rounds in alternating order, so neither side always runs on a warmer machine or disk.
-const handlerRates: number[] = [];
-const driverRates: number[] = [];
-for (let round = 0; round < RATE_ROUNDS; round++) {
-  const sides = [
-    async () => handlerRates.push(await inTempDir('handler', fixHandlerRate)),
-    async () => driverRates.push(await inTempDir('driver', driverRate)),
-  ];
-  if (round % 2 === 1) sides.reverse();
-  for (const side of sides) await side();
-}
-const handler = median(handlerRates);
-const driver = median(driverRates);
-console.log(`${FIXES} fixes x ${RATE_ROUNDS} rounds (median), WAL, busy timeout:`);
-console.log(
-  `  fix handler ${Math.round(handler)} fixes/s (filter, conversion, position and event inserts)`,
-);
-console.log(`  driver      ${Math.round(driver)} fixes/s (the same two inserts, prepared)`);
-
-const batch = await inTempDir('batch', batchMs);
-console.log(
-  `one batch of 400 rows: ${batch.toFixed(1)} ms (median of ${BATCH_ROUNDS - 1}, 127.0.0.1)`,
-);
-
-const realStart = performance.now();
-const day = await inTempDir('day', simulatedDay);
-const realSeconds = ((performance.now() - realStart) / 1000).toFixed(0);
-console.log(`simulated 24 h at 1 fix/s (clock x${DAY_SPEED}, ${realSeconds} s real):`);
-console.log(
-  `  worker heap ${mb(day.heapStart)} at start, ${mb(day.heapEnd)} at end (growth ${mb(day.heapEnd - day.heapStart)})`,
-);
-console.log(
-  `  database file ${mb(day.fileBytes)} after the nightly clean-up (at ${day.cleanedAt || 'never'}); ` +
-    `${day.rows} positions kept, bookmark ${day.bookmark}, ${day.events} work-status events ` +
-    `(one day at 1 fix/s is 86400 positions)`,
-);
-console.log(`ratio ${(handler / driver).toFixed(2)}`);

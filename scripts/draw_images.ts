@@ -4,13 +4,16 @@
 // (icon.svg at 192 → icon-192.png). Run: npx tsx scripts/draw_images.ts
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 
 const root = join(import.meta.dirname, '..');
 const folders = [
   { sources: join(root, 'scripts', 'images'), target: join(root, 'assets', 'images') },
   { sources: join(root, 'scripts', 'images', 'app-icons'), target: join(root, 'public', 'icons') },
 ];
+// The splash's pictures also go out as WebP (quality given): it paints before anything else on
+// a cold start, and the PNG of the background alone is 157 KB.
+const WEBP: Record<string, number> = { background: 0.8, 'splash-img': 0.9 };
 
 function sizeOf(svg: string): { width: number; height: number } {
   const width = /<svg[^>]*\swidth="(\d+)"/.exec(svg)?.[1];
@@ -44,6 +47,24 @@ const args = [
 ];
 if (process.getuid?.() === 0) args.push('--no-sandbox');
 
+/** The PNG re-encoded by the browser's own WebP encoder. */
+async function toWebp(page: Page, png: Buffer, quality: number): Promise<Buffer> {
+  const url = await page.evaluate(
+    async ({ data, quality }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      canvas.getContext('2d')?.drawImage(image, 0, 0);
+      return canvas.toDataURL('image/webp', quality);
+    },
+    { data: png.toString('base64'), quality },
+  );
+  return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
+}
+
 const browser = await chromium.launch({
   executablePath: '/usr/bin/chromium',
   headless: true,
@@ -67,6 +88,12 @@ try {
         });
         await writeFile(join(target, name), png);
         console.log(`${name} ${width}×${height}`);
+        const webpQuality = WEBP[basename(name, '.png')];
+        if (webpQuality !== undefined) {
+          const webp = name.replace(/\.png$/, '.webp');
+          await writeFile(join(target, webp), await toWebp(page, png, webpQuality));
+          console.log(webp);
+        }
       }
     }
   }

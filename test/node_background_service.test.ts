@@ -102,6 +102,28 @@ describe('node background service', () => {
     }
   });
 
+  it('starts a sticky service again after the system ended it', async () => {
+    const sticky = createNodePlatform({
+      dataDir: dir,
+      log: { writer: () => undefined },
+      serviceEntries: { onStart: entry('onStart') },
+      stickyRestart: { firstMs: 100, settledMs: 60_000, maxMs: 1_000 },
+    });
+    try {
+      const service = sticky.backgroundService;
+      await service.configure(SERVICE_CONFIG);
+      await service.startService();
+      await until(() => sticky.notifications.current(1));
+      await service.endBySystem();
+      expect(await service.isRunning()).toBe(false);
+      await until(() => (service.starts === 2 ? true : undefined));
+      expect(service.stickyRestarts).toBe(1);
+      expect(await service.isRunning()).toBe(true);
+    } finally {
+      await sticky.shutdown();
+    }
+  });
+
   it('refuses an entry name it does not know', async () => {
     await host.backgroundService.configure({ ...SERVICE_CONFIG, entry: 'nothing' });
     expect(await host.backgroundService.startService()).toBe(false);

@@ -124,6 +124,15 @@ describe('reads for the developer pages', () => {
     expect(await eventMinutesAfter(1, 100)).toEqual([1]);
   });
 
+  it('finds every minute across gaps, minute edges and repeated seconds', async () => {
+    const since = 1_000;
+    // Last and first second of minutes, a repeat, gaps of hours, and a minute past the day.
+    const offsets = [1, 59, 59, 60, 119, 3_600, 3_601, 7_199, 86_400, 86_460, 90_000];
+    for (const offset of offsets) await insertWorkStatus(2, since + offset);
+    const folded = [...new Set(offsets.map((offset) => Math.floor(offset / 60)))];
+    expect(await eventMinutesAfter(2, since)).toEqual(folded);
+  });
+
   it('lists the fixes still to upload newest by time first, and clears them all', async () => {
     await store(A, B);
     expect((await storedFixes()).map((r) => r.id)).toEqual([2, 1]);

@@ -35,21 +35,29 @@ const CREATE_HELD =
 const COLUMNS = 'longitude, latitude, speed, timestamp, status, mobile';
 const FOREIGN = "COALESCE(mobile, '0') NOT IN (?, '0')";
 
-const prepared = new WeakMap<Database, Promise<void>>();
-
 const nowSeconds = (): number => Math.floor(platform().clock.now() / 1000);
 
+const prepared = new WeakSet<Database>();
+// Every fix passes here twice: the handle is kept per opening instead of being checked again.
+let tables: { opening: Promise<Database>; ready: Promise<Database> } | undefined;
+
 /** The worker's handle, with the holding table in place; fails when the file cannot be opened. */
-export async function openTrackingTables(): Promise<Database> {
-  const db = await initDb();
-  let preparing = prepared.get(db);
-  if (!preparing) {
-    preparing = prepareHeld(db);
-    prepared.set(db, preparing);
-    preparing.catch(() => prepared.delete(db));
-  }
-  await preparing;
-  return db;
+export function openTrackingTables(): Promise<Database> {
+  const opening = initDb();
+  if (tables?.opening === opening) return tables.ready;
+  const ready = opening.then(async (db) => {
+    if (!prepared.has(db)) {
+      await prepareHeld(db);
+      prepared.add(db);
+    }
+    return db;
+  });
+  tables = { opening, ready };
+  // A failed preparation is not kept, so the next call tries again.
+  ready.catch(() => {
+    if (tables?.ready === ready) tables = undefined;
+  });
+  return ready;
 }
 
 async function prepareHeld(db: Database): Promise<void> {
@@ -67,12 +75,14 @@ async function prepareHeld(db: Database): Promise<void> {
   }
 }
 
-export async function insertFix(record: FixRecord): Promise<number> {
-  return (await openTrackingTables()).insert('location_records', { ...record });
+export function insertFix(record: FixRecord): Promise<number> {
+  return openTrackingTables().then((db) => db.insert('location_records', { ...record }));
 }
 
-export async function insertWorkStatus(type: WorkStatusType, timestamp: number): Promise<void> {
-  await (await openTrackingTables()).insert('work_status', { timestamp, type });
+export function insertWorkStatus(type: WorkStatusType, timestamp: number): Promise<void> {
+  return openTrackingTables().then(async (db) => {
+    await db.insert('work_status', { timestamp, type });
+  });
 }
 
 /** The id up to which positions were confirmed uploaded; undefined before the first one. */
@@ -224,18 +234,24 @@ export async function deleteAllFixes(): Promise<void> {
   await (await openTrackingTables()).delete('location_records');
 }
 
+// The first event of a type at or after a moment: one seek in the (type, timestamp) index.
+const firstEventAt = (moment: string): string =>
+  `SELECT timestamp FROM work_status WHERE type = ? AND timestamp >= ${moment} ` +
+  'ORDER BY timestamp LIMIT 1';
+
+// From each minute's first event the walk seeks straight to the next minute's, so a day costs
+// one seek per minute that holds an event rather than a pass over its 86,400 one-second fixes.
+const EVENT_MINUTES =
+  `WITH RECURSIVE walk(t) AS (SELECT (${firstEventAt('? + 1')}) UNION ALL ` +
+  `SELECT (${firstEventAt('? + ((walk.t - ?) / 60 + 1) * 60')}) FROM walk WHERE walk.t IS NOT NULL) ` +
+  'SELECT (t - ?) / 60 AS minute FROM walk WHERE t IS NOT NULL ORDER BY minute';
+
 /**
  * The minutes after `since` (Unix seconds) in which at least one event of `type` lies, as
- * minute numbers counted from `since`, ascending. SQLite folds the events into minutes, so a
- * day of one-second fixes comes back as at most 1,440 rows.
+ * minute numbers counted from `since`, ascending.
  */
 export async function eventMinutesAfter(type: WorkStatusType, since: number): Promise<number[]> {
-  const rows = await (
-    await openTrackingTables()
-  ).rawQuery(
-    'SELECT DISTINCT (timestamp - ?) / 60 AS minute FROM work_status ' +
-      'WHERE type = ? AND timestamp > ? ORDER BY minute ASC',
-    [since, type, since],
-  );
+  const db = await openTrackingTables();
+  const rows = await db.rawQuery(EVENT_MINUTES, [type, since, type, since, since, since]);
   return rows.map((row) => Number(row.minute));
 }

@@ -6,7 +6,7 @@ export type { WorkStatusType } from './tracking_store';
 
 /** Records one work-status event at the current whole second. */
 export async function dbSaveWorkStatus(type: WorkStatusType): Promise<void> {
-  await insertWorkStatus(type, Math.floor(platform().clock.now() / 1000));
+  return insertWorkStatus(type, Math.floor(platform().clock.now() / 1000));
 }
 
 /** Records an event nobody waits for; a missing database is only logged. */

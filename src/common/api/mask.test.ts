@@ -21,6 +21,12 @@ describe('masking for log lines', () => {
     );
   });
 
+  it('passes a body without secret names through as it is, and still finds an escaped name', () => {
+    const batch = JSON.stringify([{ areaName: 'test101', latitude: 39.9, timeStamp: 1 }]);
+    expect(maskText(batch)).toBe(batch);
+    expect(maskText('{"access\\u0054oken":"AT-3"}')).toBe('{"accessToken":"***"}');
+  });
+
   it('hides tokens in text that is not JSON', () => {
     const text = 'oops {"accessToken": "AT-\\"2", "refreshToken":42, "msg":"x"';
     expect(maskText(text)).toBe('oops {"accessToken": "***", "refreshToken":"***", "msg":"x"');

@@ -10,6 +10,10 @@ const MASK = '***';
 /** `text` with the named members' values replaced by "***". JSON is rewritten; other text
  * gets the same treatment wherever a member appears as `"name": value`. */
 export function maskText(text: string, members: readonly string[] = SECRET_MEMBERS): string {
+  // A body that names none of them (a batch of 400 positions, say) has nothing to hide:
+  // parsing and rewriting its 40 KB on every upload cost a millisecond. An escape could spell
+  // a name in other letters, so a text holding one goes the long way.
+  if (!text.includes('\\') && members.every((name) => !text.includes(`"${name}"`))) return text;
   let value: unknown;
   try {
     value = JSON.parse(text);

@@ -67,9 +67,11 @@ export async function apiCall(call: ApiCall): Promise<ApiReply> {
 const LOGGED_BODY_CHARS = 1000;
 
 export function clipForLog(text: string): string {
-  return text.length <= LOGGED_BODY_CHARS
-    ? text
-    : `${text.slice(0, LOGGED_BODY_CHARS)}…（共${text.length}字符）`;
+  if (text.length <= LOGGED_BODY_CHARS) return text;
+  // Copied out rather than sliced: the engine's slice keeps the whole body alive, and the log
+  // holds its 2,000 lines for hours (megabytes of old batches in the tracking worker).
+  const clip = [...text.slice(0, LOGGED_BODY_CHARS)].join('');
+  return `${clip}…（共${text.length}字符）`;
 }
 
 function bodyOf(call: ApiCall): HttpBody | undefined {

@@ -11,6 +11,19 @@ const HOURS = Array.from({ length: 24 }, (_, h) => h);
 // The four colourings of a square are classes of the stylesheet, not styles of each element.
 const halfClass = (colour: string): string => (colour === REPORTED ? 'g' : 'r');
 
+// An hour's 60 squares go in as one piece of markup: 1,440 elements made one by one cost the
+// page most of its opening time. Everything in it is a number or one of our own colours.
+function squaresMarkup(hour: number, reports: string, fixes: string): string {
+  return hourSquares(hour, reports, fixes)
+    .map(
+      (square) =>
+        `<div data-minute="${square.label}" data-upper="${square.upper}" ` +
+        `data-lower="${square.lower}" class="timeline-square ` +
+        `${halfClass(square.upper)}-${halfClass(square.lower)}">${square.label}</div>`,
+    )
+    .join('');
+}
+
 const HourBlock = memo(function HourBlock({
   hour,
   reports,
@@ -23,19 +36,10 @@ const HourBlock = memo(function HourBlock({
   return (
     <div data-hour={hour} style={{ margin: '0 8px 14px' }}>
       <div style={{ color: '#FFFFFF', fontSize: 14, margin: '0 0 6px 2px' }}>{hourTitle(hour)}</div>
-      <div className="timeline-squares">
-        {hourSquares(hour, reports, fixes).map((square) => (
-          <div
-            key={square.label}
-            data-minute={square.label}
-            data-upper={square.upper}
-            data-lower={square.lower}
-            className={`timeline-square ${halfClass(square.upper)}-${halfClass(square.lower)}`}
-          >
-            {square.label}
-          </div>
-        ))}
-      </div>
+      <div
+        className="timeline-squares"
+        dangerouslySetInnerHTML={{ __html: squaresMarkup(hour, reports, fixes) }}
+      />
     </div>
   );
 });

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { LoginService } from '../../common/login_service';
 import { platform } from '../../platform/registry';
-import background from '../../../assets/images/background.png';
-import splashPicture from '../../../assets/images/splash-img.png';
+import background from '../../../assets/images/background.webp';
+import splashPicture from '../../../assets/images/splash-img.webp';
 import { AlertBox } from '../../dialogs/alert_box';
 import { Jcontroller } from '../common/jcontroller';
 import { ScaledRootPage } from '../../toolkit/screen_util';
@@ -37,6 +37,9 @@ function showRefusalDialog(context: BuildContext): void {
     />,
   );
 }
+
+// The browser reports when each picture was painted (the splash bench reads it).
+const paintTimed = (name: string) => ({ elementtiming: name });
 
 /** The first screen: a short zoom, the session test, the consent gate, then the root page. */
 export function SplashScreen() {
@@ -100,6 +103,7 @@ export function SplashScreen() {
         <img
           src={background}
           alt=""
+          {...paintTimed('splash-background')}
           style={{
             width: '100%',
             height: '100%',
@@ -112,6 +116,7 @@ export function SplashScreen() {
       <img
         src={splashPicture}
         alt="Agrimo"
+        {...paintTimed('splash-picture')}
         style={{
           position: 'absolute',
           inset: 0,

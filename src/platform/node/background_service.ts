@@ -1,6 +1,8 @@
 import { once } from 'node:events';
 import type { Worker } from 'node:worker_threads';
 import type { BackgroundServiceHost, ServiceConfig } from '../background_service';
+import type { Clock } from '../clock';
+import { StickyRestart, type StickyRestartPolicy } from '../shared/sticky_restart';
 import { startModuleWorker, type ModuleLocation } from './module_worker';
 import type { MemoryNotifications } from './notifications';
 import type {
@@ -21,6 +23,8 @@ export interface NodeServiceHostOptions {
   /** The starter's notification shade, which also shows what the worker posts. */
   notifications?: MemoryNotifications;
   log: (line: string) => void;
+  /** Starts the service again after the system ended it, as a phone does a sticky service. */
+  sticky?: { clock: Clock; policy: StickyRestartPolicy };
 }
 
 /** Runs the background service as a worker thread of this process. */
@@ -29,10 +33,17 @@ export class NodeBackgroundServiceHost implements BackgroundServiceHost {
   private worker: Worker | undefined;
   private exited: Promise<void> = Promise.resolve();
   private foreground = false;
+  /** The worker `kill` ends: the app goes with it, so nothing starts it again. */
+  private killing: Worker | undefined;
+  private readonly sticky: StickyRestart | undefined;
   /** How many times a worker was started, for tests of the restart schedule. */
   starts = 0;
 
-  constructor(private readonly options: NodeServiceHostOptions) {}
+  constructor(private readonly options: NodeServiceHostOptions) {
+    const { sticky } = options;
+    this.sticky =
+      sticky && new StickyRestart(sticky.clock, sticky.policy, () => this.startService());
+  }
 
   async configure(config: ServiceConfig): Promise<boolean> {
     this.config = { ...config, foregroundServiceTypes: [...config.foregroundServiceTypes] };
@@ -61,9 +72,14 @@ export class NodeBackgroundServiceHost implements BackgroundServiceHost {
     this.worker = worker;
     this.foreground = config.isForegroundMode;
     this.starts++;
+    this.sticky?.started();
     this.exited = new Promise((resolve) => {
       worker.once('exit', () => {
-        if (this.worker === worker) this.worker = undefined;
+        // Still ours means no stop was asked for: the system ended it, or it crashed.
+        if (this.worker === worker) {
+          this.worker = undefined;
+          if (this.killing !== worker) this.sticky?.endedUnexpectedly();
+        }
         resolve();
       });
     });
@@ -98,8 +114,21 @@ export class NodeBackgroundServiceHost implements BackgroundServiceHost {
 
   /** Ends the service from outside, as the system does when it kills the process. */
   async kill(): Promise<void> {
+    this.sticky?.cancel();
+    this.killing = this.worker;
     await this.worker?.terminate();
     await this.exited;
+  }
+
+  /** The system ends the service alone (a vendor that kills background work); the app lives on. */
+  async endBySystem(): Promise<void> {
+    await this.worker?.terminate();
+    await this.exited;
+  }
+
+  /** Starts after an unexpected end so far. */
+  get stickyRestarts(): number {
+    return this.sticky?.restarts ?? 0;
   }
 
   private receive(worker: Worker, message: FromService): void {

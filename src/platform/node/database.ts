@@ -25,13 +25,14 @@ const MEMORY = ':memory:';
 
 // The driver binds every JS number as REAL; whole numbers go as INTEGER so that a TEXT or
 // untyped column stores 5 rather than 5.0. Booleans from untyped callers go as 1/0.
+function bound(value: SqlValue | boolean): Bound {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? BigInt(value) : value;
+  if (typeof value === 'boolean') return value ? 1n : 0n;
+  return value;
+}
+
 function bind(args: readonly SqlValue[] | undefined): Bound[] {
-  if (!args) return [];
-  return args.map((value: SqlValue | boolean): Bound => {
-    if (typeof value === 'number') return Number.isSafeInteger(value) ? BigInt(value) : value;
-    if (typeof value === 'boolean') return value ? 1n : 0n;
-    return value;
-  });
+  return args ? args.map(bound) : [];
 }
 
 export interface NodeDatabaseOptions {
@@ -75,8 +76,10 @@ class NodeDatabase implements Database {
     // Keyed by the names alone, so a repeated insert skips building and checking the SQL.
     const key = `insert\u0000${table}\u0000${columns.join('\u0000')}`;
     const statement = this.statement(key, () => insertSql(table, columns));
-    const result = statement.run(bind(columns.map((column) => values[column])));
-    return Number(result.lastInsertRowid);
+    // One pass over the values: this runs for every fix and every event the worker stores.
+    const args = new Array<Bound>(columns.length);
+    for (let i = 0; i < columns.length; i++) args[i] = bound(values[columns[i]]);
+    return Number(statement.run(args).lastInsertRowid);
   }
 
   async rawUpdate(sql: string, args?: SqlValue[]): Promise<number> {

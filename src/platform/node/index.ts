@@ -24,6 +24,7 @@ import {
   type SimPhoneFacts,
 } from '../sim/phone_sim';
 import { RecordedRestart } from './app_restart';
+import type { StickyRestartPolicy } from '../shared/sticky_restart';
 import { NodeBackgroundServiceHost } from './background_service';
 import { NodeDatabaseFactory } from './database';
 import { NodeHttpClient } from './http';
@@ -58,6 +59,8 @@ export interface NodePlatformOptions {
   serviceEntries?: Record<string, ModuleExport>;
   /** The tracking worker's module; default the node tracking entry. */
   trackingEntry?: ModuleLocation;
+  /** Start the service again after the system ended it (a sticky service); off by default. */
+  stickyRestart?: StickyRestartPolicy;
 }
 
 interface NodeParts {
@@ -172,6 +175,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     settings: workerSettings,
     notifications: base.notifications,
     log: (line) => base.log.write(line),
+    sticky: options.stickyRestart && { clock: base.clock, policy: options.stickyRestart },
   });
   const geolocation = options.geolocation ?? unavailableGeolocation;
   return {

@@ -31,9 +31,11 @@ export function startModuleWorker(
   location: ModuleLocation,
   options: Omit<WorkerOptions, 'eval' | 'execArgv'> = {},
 ): Worker {
-  const boot =
-    `import(${JSON.stringify(tsxApi)})` +
-    `.then((tsx) => tsx.register())` +
-    `.then(() => import(${JSON.stringify(moduleHref(location))}));`;
+  const href = JSON.stringify(moduleHref(location));
+  // Plain JavaScript (a bundle) starts without the loader hooks, which cost a start most of its
+  // time.
+  const boot = /\.m?js$/.test(moduleHref(location))
+    ? `import(${href});`
+    : `import(${JSON.stringify(tsxApi)}).then((tsx) => tsx.register()).then(() => import(${href}));`;
   return new Worker(boot, { ...options, eval: true, execArgv: [] });
 }

@@ -1,4 +1,5 @@
 // Entry of the UI worker in the browser: the simulated phone, the platform, then `main`.
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { appRootElement } from '../../feature/app_roots';
 import { main, type AppRoot } from '../../app/main';
@@ -125,8 +126,15 @@ registerOfflineWorker(log);
 if (takeBootFlag()) void host.bootStart();
 void main((root) => {
   chosen = root;
-  render();
+  flushSync(render);
+  removeBootSplash();
 });
+
+/** The page's own splash (index.html) goes once the app's first screen has been painted. */
+function removeBootSplash(): void {
+  const boot = document.getElementById('boot-splash');
+  if (boot) requestAnimationFrame(() => requestAnimationFrame(() => boot.remove()));
+}
 
 /**
  * ?device={...} sets the phone before the app starts (tests open the app this way). It is

@@ -1,0 +1,266 @@
+// Days of the tracking worker on the scaled clock, with the UI side's minute task, the nightly
+// clean-up and the stand-in servers on 127.0.0.1; optionally with the phone's system ending the
+// worker on a schedule, as vendors that kill background services do.
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { BroadcastChannel } from 'node:worker_threads';
+import { build } from 'esbuild';
+import { startTestServers, uniqueMobile } from '../server/testing';
+import { DatabaseService, forgetDatabaseService } from '../src/common/database_service';
+import { DATABASE_NAME } from '../src/common/db_helper';
+import { overrideBuildConfig } from '../src/config';
+import { startBackgroundService, uiMinuteTask } from '../src/app/main_schedules';
+import { realNow } from '../src/platform/clock_impl';
+import { createNodePlatform, type NodePlatform } from '../src/platform/node';
+import { installPlatform } from '../src/platform/registry';
+import type { StickyRestartPolicy } from '../src/platform/shared/sticky_restart';
+import type { SimGeolocationOptions } from '../src/platform/sim/geolocation_sim';
+import { readBookmark } from '../src/tracking/tracking_store';
+import { signInAndStore } from '../test/tracking_fixtures/sign_in';
+import { HEAP_CHANNEL } from './tracking_worker';
+
+export const MINUTE = 60_000;
+export const HOUR = 60 * MINUTE;
+export const DAY = 24 * HOUR;
+const START = new Date(2024, 4, 1, 10, 0, 0).getTime();
+
+export const median = (values: number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+export const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
+export function platformIn(
+  dir: string,
+  extra: Parameters<typeof createNodePlatform>[0] = {},
+): NodePlatform {
+  const host = createNodePlatform({ dataDir: dir, log: { writer: () => undefined }, ...extra });
+  installPlatform(host);
+  forgetDatabaseService();
+  return host;
+}
+
+export async function inTempDir<T>(name: string, run: (dir: string) => Promise<T> | T): Promise<T> {
+  const dir = mkdtempSync(join(tmpdir(), `bench-tracking-${name}-`));
+  try {
+    return await run(dir);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function workerHeap(channel: BroadcastChannel): Promise<number> {
+  return new Promise((resolve) => {
+    channel.onmessage = (event) => resolve((event as { data: { heapUsed: number } }).data.heapUsed);
+    channel.postMessage('heap?');
+  });
+}
+
+export interface SimulationOptions {
+  days: number;
+  /** Clock milliseconds per real millisecond. */
+  speed: number;
+  geolocation: SimGeolocationOptions;
+  /** The system ends the tracking worker this often (clock milliseconds). */
+  endWorkerEveryMs?: number;
+  /** How the host starts a sticky service again; without it only the UI's minute task does. */
+  stickyRestart?: StickyRestartPolicy;
+  /** The tracking worker's modules bundled (`bundleTrackingWorker`), for starts that are quick. */
+  workerBundle?: WorkerBundle;
+}
+
+/** File URLs of the tracking worker's entry, its service entry and its position source. */
+export interface WorkerBundle {
+  trackingEntry: string;
+  onStart: string;
+  geolocation: string;
+}
+
+const sources = {
+  trackingEntry: new URL('../src/platform/node/tracking_entry.ts', import.meta.url),
+  onStart: new URL('./tracking_worker.ts', import.meta.url),
+  geolocation: new URL('../src/platform/sim/geolocation_sim.ts', import.meta.url),
+};
+
+const bundleDir = fileURLToPath(
+  new URL('../node_modules/.cache/bench-tracking-worker', import.meta.url),
+);
+
+/** Where `bundleTrackingWorker` leaves the bundle. */
+export function trackingWorkerBundle(): WorkerBundle {
+  const at = (name: string): string => pathToFileURL(join(bundleDir, `${name}.mjs`)).href;
+  return {
+    trackingEntry: at('trackingEntry'),
+    onStart: at('onStart'),
+    geolocation: at('geolocation'),
+  };
+}
+
+/**
+ * Bundles the tracking worker into plain JavaScript (one shared set of modules), so a worker
+ * starts without compiling TypeScript: on a scaled clock every real millisecond of a start is
+ * many simulated ones. The bundle sits inside the project, so its packages resolve.
+ */
+export async function bundleTrackingWorker(): Promise<WorkerBundle> {
+  await build({
+    entryPoints: Object.entries(sources).map(([out, url]) => ({ in: fileURLToPath(url), out })),
+    bundle: true,
+    splitting: true,
+    format: 'esm',
+    platform: 'node',
+    target: 'node20',
+    outdir: bundleDir,
+    outExtension: { '.js': '.mjs' },
+    packages: 'external',
+    logLevel: 'warning',
+  });
+  return trackingWorkerBundle();
+}
+
+export interface SimulationFigures {
+  heapStart: number;
+  heapEnd: number;
+  heapSamples: number[];
+  fileBytes: number;
+  /** Positions and events in the file at the end. */
+  rows: number;
+  events: number;
+  bookmark: number;
+  cleanedAt: string;
+  /** Rows ever stored (the table's id sequence). */
+  stored: number;
+  /** Stored rows that are neither on the server nor waiting above the bookmark. */
+  lost: number;
+  /** Positions the server holds more than once, and items it received again. */
+  storedTwice: number;
+  sentAgain: number;
+  /** Minutes from the first fix to the end, and those holding at least one stored position. */
+  workedMinutes: number;
+  coveredMinutes: number;
+  workerEnds: number;
+  workerStarts: number;
+}
+
+/** Runs the days and reads the figures; the host and the servers are closed before it returns. */
+export async function simulateDays(
+  dir: string,
+  options: SimulationOptions,
+): Promise<SimulationFigures> {
+  const modules = options.workerBundle;
+  const host = platformIn(dir, {
+    clock: { speed: options.speed, anchor: { real: realNow(), clock: START } },
+    trackingEntry: modules?.trackingEntry,
+    serviceEntries: {
+      onStart: { module: modules?.onStart ?? sources.onStart.href, export: 'onStart' },
+    },
+    workerGeolocation: {
+      module: modules?.geolocation ?? sources.geolocation.href,
+      export: 'createSimGeolocation',
+      args: options.geolocation,
+    },
+    stickyRestart: options.stickyRestart,
+  });
+  const servers = await startTestServers({ clock: host.clock });
+  const channel = new BroadcastChannel(HEAP_CHANNEL);
+  const service = host.backgroundService;
+  try {
+    overrideBuildConfig({
+      businessApiHost: servers.businessUrl,
+      diagnosticsHost: servers.diagnosticsUrl,
+    });
+    const mobile = uniqueMobile();
+    await signInAndStore(servers, mobile);
+    const db = await DatabaseService.getInstance().db;
+    await startBackgroundService();
+    const minuteTask = host.clock.every(MINUTE, () => void uiMinuteTask().catch(() => undefined));
+    let workerEnds = 0;
+    const ender =
+      options.endWorkerEveryMs === undefined
+        ? undefined
+        : host.clock.every(options.endWorkerEveryMs, () => {
+            workerEnds++;
+            void service.endBySystem();
+          });
+    const count = async (sql: string) => Number(Object.values((await db.rawQuery(sql))[0])[0] ?? 0);
+
+    // "Start": the worker is up and storing.
+    while ((await count('SELECT COUNT(*) FROM location_records')) === 0)
+      await host.clock.sleep(MINUTE);
+    const startedAt = host.clock.now();
+    const firstMinute = Math.floor(
+      (await count('SELECT MIN(timestamp) FROM location_records')) / 60,
+    );
+    const heapStart = await workerHeap(channel);
+
+    let cleanedAt = '';
+    let before = await count('SELECT MIN(id) FROM location_records');
+    const heapSamples: number[] = [];
+    const duration = options.days * DAY;
+    while (host.clock.now() - startedAt < duration) {
+      await host.clock.sleep(5 * MINUTE);
+      if ((host.clock.now() - startedAt) % (2 * HOUR) < 5 * MINUTE && (await service.isRunning()))
+        heapSamples.push(await workerHeap(channel));
+      const lowest = await count('SELECT MIN(id) FROM location_records');
+      if (!cleanedAt && lowest > before)
+        cleanedAt = new Date(host.clock.now()).toTimeString().slice(0, 5);
+      before = lowest;
+    }
+    ender?.cancel();
+    // Let a restart that is due land, then read the last heap and stop sending.
+    while (!(await service.isRunning())) await host.clock.sleep(MINUTE);
+    const heapEnd = await workerHeap(channel);
+    const lastMinute = Math.floor(host.clock.now() / 60_000);
+    minuteTask.cancel();
+    await service.kill();
+
+    const bookmark = (await readBookmark()) ?? 0;
+    const local = await db.rawQuery('SELECT id, timestamp FROM location_records ORDER BY id');
+    const stored = await count("SELECT seq FROM sqlite_sequence WHERE name = 'location_records'");
+    const onServer = await servers.storedPositions(mobile);
+    const received = await servers.receivedCount(mobile);
+    const onServerSeconds = new Set(onServer.map((item) => item.timeStamp));
+    // A batch the server took just before the worker ended is above the bookmark and on the
+    // server: it waits to be sent again, and is not missing.
+    const waiting = local
+      .filter((row) => Number(row.id) > bookmark)
+      .map((row) => Number(row.timestamp))
+      .filter((second) => !onServerSeconds.has(second));
+    const localSeconds = new Set(local.map((row) => Number(row.timestamp)));
+    const minutes = new Set(
+      [...onServerSeconds, ...waiting].map((second) => Math.floor(second / 60)),
+    );
+    const figures = {
+      rows: local.length,
+      events: await count('SELECT COUNT(*) FROM work_status'),
+      bookmark,
+      stored,
+      lost: stored - onServer.length - waiting.length,
+      storedTwice: onServer.length - onServerSeconds.size + local.length - localSeconds.size,
+      sentAgain: received - onServer.length,
+      workedMinutes: lastMinute - firstMinute,
+      coveredMinutes: [...minutes].filter((m) => m >= firstMinute && m < lastMinute).length,
+      workerEnds,
+      workerStarts: service.starts,
+    };
+    await host.shutdown();
+    const file = join(dir, DATABASE_NAME);
+    const size = (path: string) => {
+      try {
+        return statSync(path).size;
+      } catch {
+        return 0;
+      }
+    };
+    return {
+      heapStart,
+      heapEnd,
+      heapSamples,
+      fileBytes: size(file) + size(`${file}-wal`),
+      cleanedAt,
+      ...figures,
+    };
+  } finally {
+    channel.close();
+    await servers.close();
+  }
+}
