@@ -7,7 +7,8 @@
 // A worker start costs real time, which the scaled clock multiplies: at the week's x2400 a start
 // of a quarter second is ten simulated minutes, the whole interval between two ends. So the runs
 // with ends go at x60, where a start stands for about as long as on a phone, for
-// `--ended-hours` (default 6; 168 is the full week, about three hours of real time).
+// `--ended-hours` (default 6; 168 is the full week, about three hours of real time);
+// `--ended-speed` sets their clock (default 60; at 600 a start of 0.1 s is a minute).
 import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
@@ -27,11 +28,14 @@ import {
 
 const DAYS = 7;
 const SPEED = 2_400;
-const ENDED_SPEED = 60;
+const flag = (name: string): number | undefined => {
+  const arg = process.argv.find((a) => a.startsWith(`--${name}=`));
+  return arg === undefined ? undefined : Number(arg.slice(name.length + 3));
+};
+const ENDED_SPEED = flag('ended-speed') ?? 60;
 const END_EVERY_MS = 10 * MINUTE;
 const geolocation = { accuracy: 5 };
-const hoursArg = process.argv.find((arg) => arg.startsWith('--ended-hours='));
-const ENDED_DAYS = (hoursArg ? Number(hoursArg.split('=')[1]) : 6) / 24;
+const ENDED_DAYS = (flag('ended-hours') ?? 6) / 24;
 
 const WEEKS = {
   alone: { days: DAYS, speed: SPEED, geolocation },
@@ -56,7 +60,8 @@ async function runWeek(week: Week): Promise<SimulationFigures> {
   const script = fileURLToPath(import.meta.url);
   const { stdout } = await promisify(execFile)(
     process.execPath,
-    [...process.execArgv, script, week],
+    // The flags go along: each run reads its span and clock from them.
+    [...process.execArgv, script, week, ...process.argv.filter((a) => a.startsWith('--'))],
     { maxBuffer: 16 * 1024 * 1024 },
   );
   const line = stdout.split('\n').find((l) => l.startsWith(RESULT));
