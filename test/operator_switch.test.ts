@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { uniqueMobile } from '../server/testing';
 import { LoginService } from '../src/app/login_service';
 import { BATCH_UPLOAD_PATH } from '../src/tracking/batch_upload';
@@ -27,6 +27,9 @@ beforeAll(async () => {
   checks.push(phone.host.clock.every(5 * SECOND, () => void signInCheck()));
 });
 
+// A fault a failed test left would refuse the next test's sign-in.
+afterEach(() => phone?.servers.clearFaults());
+
 afterAll(async () => {
   checks.forEach((c) => c.cancel());
   await phone?.close();
@@ -42,7 +45,15 @@ async function stampsOf(mobile: string): Promise<number[]> {
 
 /** One run of the worker for the signed-in operator, until its fixes stop and all are sent. */
 async function workRun(what: string): Promise<void> {
+  const lastBefore = await phone.scalar('SELECT MAX(id) FROM location_records');
   await startBackgroundService();
+  // Counted from the run's first fix: how long the worker takes to load is real time, which
+  // the sped-up clock turns into minutes.
+  await phone.waitFor(
+    `${what}: a first fix`,
+    async () => (await phone.scalar('SELECT MAX(id) FROM location_records')) > lastBefore,
+    30 * MINUTE,
+  );
   const startedAt = phone.host.clock.now();
   await phone.waitFor(
     `${what}: fixes recorded and uploaded`,

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { uniqueMobile, type TestServers } from '../server/testing';
 import { BATCH_UPLOAD_PATH } from '../src/tracking/batch_upload';
 import { signInCheck, startBackgroundService } from '../src/app/main_schedules';
@@ -40,6 +40,9 @@ beforeAll(async () => {
   ({ host, servers, db, waitFor, scalar, dir } = phone);
 });
 
+// A fault a failed test left would fail the next one.
+afterEach(() => phone?.servers.clearFaults());
+
 afterAll(() => phone?.close());
 
 const bookmark = () => scalar('SELECT last_id FROM location_records_uploaded WHERE id = 1');
@@ -64,6 +67,9 @@ describe('tracking worker with the stand-in server', () => {
     await signInAndStore(servers, mobile);
     await startBackgroundService();
     checks.push(host.clock.every(5 * SECOND, () => void signInCheck()));
+    // Counted from the first fix: the worker's loading takes real time, which the sped-up clock
+    // turns into minutes.
+    await waitFor('a first fix', async () => (await rowCount()) > 0, 30 * MINUTE);
     const started = host.clock.now();
 
     await waitFor('a first confirmed batch', async () => (await bookmark()) > 0, 30 * MINUTE);
