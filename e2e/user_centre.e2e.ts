@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { RESEND_INTERVAL_MS } from '../server/business/sms_codes';
 import { skippableClock, uniqueMobile } from '../server/testing';
 import {
@@ -10,6 +10,7 @@ import {
   openApp,
   screenshot,
 } from './browser';
+import { clearFaults } from './journeys';
 import { startApp, type AppUnderTest } from './servers';
 
 let app: AppUnderTest;
@@ -30,6 +31,8 @@ beforeAll(async () => {
   page = await openApp(context, app.appUrl);
   errors = collectPageErrors(page);
 });
+
+afterEach(() => clearFaults(app));
 
 afterAll(async () => {
   await context?.close();
