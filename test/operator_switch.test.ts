@@ -14,9 +14,12 @@ const SPEED = 200;
 const SECOND = 1_000;
 const MINUTE = 60 * SECOND;
 
+/** Fixes stop this long after the worker's position source starts. */
+const FIXES_FOR = 12 * MINUTE;
+
 const geolocation: SimGeolocationOptions = {
   accuracy: 5,
-  gaps: [{ fromMs: 12 * MINUTE, durationMs: 365 * 24 * 60 * MINUTE }],
+  gaps: [{ fromMs: FIXES_FOR, durationMs: 365 * 24 * 60 * MINUTE }],
 };
 
 let phone: Phone;
@@ -58,7 +61,8 @@ async function workRun(what: string): Promise<void> {
   await phone.waitFor(
     `${what}: fixes recorded and uploaded`,
     async () =>
-      phone.host.clock.now() - startedAt > 8 * MINUTE &&
+      // Past the fixes' end, so that no later batch of his changes what his account holds.
+      phone.host.clock.now() - startedAt > FIXES_FOR &&
       (await phone.scalar('SELECT COUNT(*) FROM location_records')) > 0 &&
       (await phone.scalar('SELECT last_id FROM location_records_uploaded WHERE id = 1')) ===
         (await phone.scalar('SELECT MAX(id) FROM location_records')),
