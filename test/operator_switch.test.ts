@@ -16,6 +16,8 @@ const MINUTE = 60 * SECOND;
 
 /** Fixes stop this long after the worker's position source starts. */
 const FIXES_FOR = 12 * MINUTE;
+/** Bound on a worker's start: real time, of which a loaded machine's ten seconds are 33 minutes here. */
+const STARTS_WITHIN = 3 * 60 * MINUTE;
 
 const geolocation: SimGeolocationOptions = {
   accuracy: 5,
@@ -46,17 +48,23 @@ async function stampsOf(mobile: string): Promise<number[]> {
   return rows.map((row) => Number(row.timestamp));
 }
 
-/** One run of the worker for the signed-in operator, until its fixes stop and all are sent. */
-async function workRun(what: string): Promise<void> {
+/**
+ * Starts the worker and waits for its first fix: waits of the run count from there, since how
+ * long the worker takes to load is real time, which the sped-up clock turns into minutes.
+ */
+async function startAndWaitForFirstFix(what: string): Promise<void> {
   const lastBefore = await phone.scalar('SELECT MAX(id) FROM location_records');
   await startBackgroundService();
-  // Counted from the run's first fix: how long the worker takes to load is real time, which
-  // the sped-up clock turns into minutes.
   await phone.waitFor(
     `${what}: a first fix`,
     async () => (await phone.scalar('SELECT MAX(id) FROM location_records')) > lastBefore,
-    30 * MINUTE,
+    STARTS_WITHIN,
   );
+}
+
+/** One run of the worker for the signed-in operator, until its fixes stop and all are sent. */
+async function workRun(what: string): Promise<void> {
+  await startAndWaitForFirstFix(what);
   const startedAt = phone.host.clock.now();
   await phone.waitFor(
     `${what}: fixes recorded and uploaded`,
@@ -131,7 +139,7 @@ it("never uploads one operator's positions into another's account after his sign
   const a = uniqueMobile();
   await signInAndStore(phone.servers, a);
   await phone.servers.addFault({ path: '/api/*', times: 10_000, status: 500 });
-  await startBackgroundService();
+  await startAndWaitForFirstFix('A');
   await phone.waitFor('300 fixes of A', async () => (await stampsOf(a)).length >= 300, 30 * MINUTE);
   await signOutAndWaitForStop();
   const unsent = await stampsOf(a);
@@ -146,7 +154,7 @@ it('nor after a kick-out', async () => {
   const a = uniqueMobile();
   await signInAndStore(phone.servers, a);
   await phone.servers.addFault({ path: `/${BATCH_UPLOAD_PATH}`, times: 10_000, status: 500 });
-  await startBackgroundService();
+  await startAndWaitForFirstFix('A');
   await phone.waitFor('300 fixes of A', async () => (await stampsOf(a)).length >= 300, 30 * MINUTE);
   await phone.servers.kickOut(a);
   await waitForStop();
