@@ -48,7 +48,9 @@ const card = () => page.locator('[data-implement-card]');
 let codesSent = 0;
 
 async function signIn(): Promise<void> {
-  await page.getByLabel('手机号码').waitFor({ timeout: 10_000 });
+  // After a sign-out, which first waits up to 5 s for unsent positions: on a loaded machine
+  // that and the clean-up can take most of ten seconds.
+  await page.getByLabel('手机号码').waitFor({ timeout: 30_000 });
   if (codesSent++ > 0) serverClock.skip(RESEND_INTERVAL_MS);
   await page.getByLabel('手机号码').fill(mobile);
   await text('获取验证码').click();
