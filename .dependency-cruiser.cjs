@@ -56,8 +56,8 @@ module.exports = {
   options: {
     doNotFollow: { path: 'node_modules' },
     exclude: { path: ['node_modules', 'reverse_geocoder/divisions_data'] },
-    babelConfig: { fileName: '.babelrc.depcruise.json' },
     tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: { extensions: ['.ts', '.tsx', '.js', '.mjs'] },
   },
 };

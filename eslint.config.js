@@ -49,7 +49,7 @@ const browserGlobals = [
 ].map((name) => ({ name, message: 'System code reaches the runtime only through src/platform.' }));
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', 'out', '.data', 'coverage'] },
+  { ignores: ['node_modules', 'dist', 'out', '.data', 'coverage', '.cache'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -67,7 +67,15 @@ describe('developer pages in the browser', () => {
     await expect
       .poll(() => agm(page, 'service'), { timeout: 20_000 })
       .toMatchObject({ running: true });
-    await waitForClock(page, freedAt + 5 * MINUTE_MS);
+    // Counted from its first fix after that: its start takes real time, which the fast clock
+    // turns into minutes on a loaded machine.
+    const firstFixAfter = async (): Promise<number | undefined> => {
+      const stamps = (await agm(page, 'locationRecords')).map((row) => Number(row.timestamp));
+      return stamps.filter((seconds) => seconds * 1000 >= freedAt).sort((a, b) => a - b)[0];
+    };
+    await expect.poll(firstFixAfter, { timeout: 60_000 }).toBeDefined();
+    const againAt = (await firstFixAfter())! * 1000;
+    await waitForClock(page, againAt + 5 * MINUTE_MS);
 
     // The keep-alive sheet comes up once, seconds after the shell opened: put it away.
     const barrier = page.locator('[data-sheet-barrier]');
@@ -109,7 +117,7 @@ describe('developer pages in the browser', () => {
     await page.locator('[data-screen="dev-timeline"]').waitFor();
     const ran = minuteOfDay(start) + 5;
     const down = minuteOfDay(blockedAt) + 7;
-    const again = minuteOfDay(freedAt) + 3;
+    const again = minuteOfDay(againAt) + 3;
     await expect.poll(() => square(page, ran), { timeout: 10_000 }).toBe('gg');
     expect(await square(page, down)).toBe('rr');
     expect(await square(page, again)).toBe('gg');

@@ -1,12 +1,9 @@
-import type { AddressInfo } from 'node:net';
-import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FilterFixture } from './fixtures/filter_sheet/main';
 import { collectPageErrors, launchBrowser, newPhoneContext, screenshot } from './browser';
-
-const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+import { servedUrl, startVite } from './servers';
 
 let server: ViteDevServer;
 let browser: Browser;
@@ -16,21 +13,43 @@ let errors: string[] = [];
 let fixtureUrl: string;
 
 beforeAll(async () => {
-  server = await createServer({
-    root: repoRoot,
-    logLevel: 'warn',
-    server: { host: '127.0.0.1', port: 0 },
-  });
-  await server.listen();
-  const { port } = server.httpServer?.address() as AddressInfo;
-  fixtureUrl = `http://127.0.0.1:${port}/e2e/fixtures/filter_sheet/index.html`;
-  browser = await launchBrowser();
+  [server, browser] = await Promise.all([startVite(), launchBrowser()]);
+  fixtureUrl = servedUrl(server, 'e2e/fixtures/filter_sheet/index.html');
 });
 
 afterAll(async () => {
   await browser?.close();
   await server?.close();
 });
+
+/**
+ * A quick flick on `wheel`: the finger down, through the heights `dys` (px from the wheel's
+ * middle) 8 ms apart, and up. Sent inside the page in one go, since the release speed counts
+ * only the last 100 ms of the drag, and a loaded machine stretches the gaps between input
+ * events sent one by one from here beyond that.
+ */
+async function flick(wheel: Locator, dys: number[]): Promise<void> {
+  await wheel.evaluate((element, dys) => {
+    const box = element.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    const send = (type: string, dy: number, buttons: number): void => {
+      const init = { bubbles: true, cancelable: true, composed: true, pointerId: 1 };
+      const where = { clientX: x, clientY: y + dy, buttons, isPrimary: true };
+      element.dispatchEvent(new PointerEvent(type, { ...init, ...where, pointerType: 'mouse' }));
+    };
+    const pause = (ms: number): void => {
+      for (const until = performance.now() + ms; performance.now() < until;);
+    };
+    send('pointerdown', dys[0], 1);
+    for (const dy of dys.slice(1)) {
+      pause(8);
+      send('pointermove', dy, 1);
+    }
+    pause(8);
+    send('pointerup', dys[dys.length - 1], 0);
+  }, dys);
+}
 
 async function freshPage(): Promise<void> {
   await context?.close();
@@ -127,15 +146,7 @@ describe('record filter sheet', () => {
     await page.getByText('2024-02-10').click();
     await settled();
     expect(await wheelText(2)).toBe('10日');
-    const box = await page.getByRole('spinbutton').nth(2).boundingBox();
-    if (!box) throw new Error('the day wheel is not laid out');
-    const x = box.x + box.width / 2;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(x, y + 20);
-    await page.mouse.down();
-    await page.mouse.move(x, y + 5, { steps: 3 });
-    await page.mouse.move(x, y - 20, { steps: 3 });
-    await page.mouse.up();
+    await flick(page.getByRole('spinbutton').nth(2), [20, 15, 10, 5, -3, -12, -20]);
     await screenshot(page, 'wheel-turning');
     await settled();
     const day = Number((await wheelText(2))?.replace('日', ''));

@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { TestSwitches } from '../server/testing';
 import {
   launchBrowser,
@@ -56,6 +56,7 @@ export function appOnPersistentPhone(options: PhoneContextOptions = {}): AppOnPh
   beforeAll(async () => {
     [held.app, held.phone] = await Promise.all([startApp(), launchPersistentPhone(options)]);
   });
+  afterEach(() => clearFaults(held.app));
   afterAll(async () => {
     await held.phone?.close();
     await held.app?.close();
@@ -75,9 +76,15 @@ export function appInBrowser(): AppInBrowser {
   beforeAll(async () => {
     [held.app, held.browser] = await Promise.all([startApp(), launchBrowser()]);
   });
+  afterEach(() => clearFaults(held.app));
   afterAll(async () => {
     await held.browser?.close();
     await held.app?.close();
   });
   return held;
+}
+
+/** A fault a failed journey injected and left would fail the next journey of the file. */
+export async function clearFaults(app: AppUnderTest | undefined): Promise<void> {
+  await app?.servers.clearFaults();
 }

@@ -1,9 +1,13 @@
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createServer, type ViteDevServer } from 'vite';
 import { startTestServers, type ServerOptions, type TestServers } from '../server/testing';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+// Under the project, where the dev server serves from; apart from the cache a dev server
+// started by hand uses.
+const CACHE_ROOT = `${repoRoot}node_modules/.vite-e2e`;
 
 export interface AppUnderTest {
   /** The stand-in servers in test mode, with their switches (readSmsCode, failNext, ...). */
@@ -49,17 +53,35 @@ export async function startApp(
 
 /** A Vite dev server of the app's own config on a random loopback port, with build settings `env`. */
 export async function startVite(env: Record<string, string> = {}): Promise<ViteDevServer> {
-  const server = await createServer({
-    root: repoRoot,
-    configFile: `${repoRoot}vite.config.ts`,
-    logLevel: 'warn',
-    clearScreen: false,
-    // Its own dependency cache: a dev server started by hand does not disturb a run.
-    cacheDir: `${repoRoot}node_modules/.vite-e2e`,
-    server: { host: '127.0.0.1', port: 0, watch: null },
-    define: { __AGM_BUILD_ENV__: JSON.stringify(env) },
-  });
-  await server.listen();
+  // A dependency cache of its own, removed with the server: dev servers of journeys running
+  // side by side would otherwise rewrite one cache under each other's pages. Bundling the
+  // dependencies afresh takes about a second.
+  await mkdir(CACHE_ROOT, { recursive: true });
+  const cacheDir = await mkdtemp(`${CACHE_ROOT}/server-`);
+  let server: ViteDevServer;
+  try {
+    server = await createServer({
+      root: repoRoot,
+      configFile: `${repoRoot}vite.config.ts`,
+      logLevel: 'warn',
+      clearScreen: false,
+      cacheDir,
+      server: { host: '127.0.0.1', port: 0, watch: null },
+      define: { __AGM_BUILD_ENV__: JSON.stringify(env) },
+    });
+    await server.listen();
+  } catch (error) {
+    await rm(cacheDir, { recursive: true, force: true });
+    throw error;
+  }
+  const close = server.close.bind(server);
+  server.close = async () => {
+    try {
+      await close();
+    } finally {
+      await rm(cacheDir, { recursive: true, force: true });
+    }
+  };
   return server;
 }
 

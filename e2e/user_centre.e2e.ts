@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { uniqueMobile } from '../server/testing';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { RESEND_INTERVAL_MS } from '../server/business/sms_codes';
+import { skippableClock, uniqueMobile } from '../server/testing';
 import {
   agm,
   collectPageErrors,
@@ -9,6 +10,7 @@ import {
   openApp,
   screenshot,
 } from './browser';
+import { clearFaults } from './journeys';
 import { startApp, type AppUnderTest } from './servers';
 
 let app: AppUnderTest;
@@ -17,13 +19,20 @@ let context: BrowserContext;
 let page: Page;
 let errors: string[];
 const mobile = uniqueMobile();
+// The servers' clock, moved past the resend interval instead of waiting a minute for it.
+const serverClock = skippableClock();
 
 beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
+  [app, browser] = await Promise.all([
+    startApp({ server: { clock: serverClock } }),
+    launchBrowser(),
+  ]);
   context = await newPhoneContext(browser);
   page = await openApp(context, app.appUrl);
   errors = collectPageErrors(page);
 });
+
+afterEach(() => clearFaults(app));
 
 afterAll(async () => {
   await context?.close();
@@ -36,13 +45,13 @@ const button = (name: string) => page.getByRole('button', { name, exact: true })
 const card = () => page.locator('[data-implement-card]');
 
 // The server sends one code a minute to a number.
-const RESEND_MS = 61_000;
-let lastCodeAt = 0;
+let codesSent = 0;
 
 async function signIn(): Promise<void> {
-  await page.getByLabel('手机号码').waitFor({ timeout: 10_000 });
-  await page.waitForTimeout(Math.max(0, lastCodeAt + RESEND_MS - Date.now()));
-  lastCodeAt = Date.now();
+  // After a sign-out, which first waits up to 5 s for unsent positions: on a loaded machine
+  // that and the clean-up can take most of ten seconds.
+  await page.getByLabel('手机号码').waitFor({ timeout: 30_000 });
+  if (codesSent++ > 0) serverClock.skip(RESEND_INTERVAL_MS);
   await page.getByLabel('手机号码').fill(mobile);
   await text('获取验证码').click();
   await text('60s').waitFor();

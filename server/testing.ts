@@ -4,6 +4,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Clock } from '../src/platform/clock';
+import { createScaledClock } from '../src/platform/clock_impl';
 import type { PositionItem } from './business/positions';
 import type { StoredReport } from './diagnostics/reports';
 import { type FaultPlan, type ServerOptions, startServers, type UpdateDescription } from './index';
@@ -39,6 +41,26 @@ interface Reply<T> {
 /** A fresh valid mobile number, so that tests sharing a server do not share an account. */
 export function uniqueMobile(): string {
   return `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+}
+
+/** Real time that a test can move forward past a waiting period, such as the SMS resend interval. */
+export interface SkippableClock extends Clock {
+  skip(ms: number): void;
+}
+
+export function skippableClock(): SkippableClock {
+  const real = createScaledClock();
+  let skipped = 0;
+  return {
+    speed: 1,
+    now: () => real.now() + skipped,
+    after: (ms, fn) => real.after(ms, fn),
+    every: (ms, fn) => real.every(ms, fn),
+    sleep: (ms) => real.sleep(ms),
+    skip(ms) {
+      skipped += ms;
+    },
+  };
 }
 
 /** Client of the test switches of a server started in test mode. */

@@ -1,4 +1,13 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -149,5 +158,51 @@ describe('two workers on one file', () => {
     await expect
       .poll(() => readdirSync(dir).filter((name) => /^preferences\.json\.\d+$/.test(name)))
       .toEqual([]);
+  });
+
+  it('take a dead writer’s stale lock over one at a time: every write lands and says so', async () => {
+    // Before, several contenders that found the stale lock together each removed another's
+    // fresh lock: two held it, keys were lost and writes that landed reported failure.
+    for (let round = 0; round < 3; round++) {
+      const roundFile = join(dir, `round${round}.json`);
+      mkdirSync(`${roundFile}.lock`);
+      const longAgo = new Date(Date.now() - 60_000);
+      utimesSync(`${roundFile}.lock`, longAgo, longAgo);
+      const threads = await Promise.all(
+        ['t0', 't1', 't2'].map(async (name) => {
+          const started = await startAgent({
+            name,
+            prefsFile: roundFile,
+            dbDir: dir,
+            lockStaleMs: 2000,
+          });
+          agents.push(started);
+          return started;
+        }),
+      );
+      const here = await Promise.all(
+        [0, 1, 2].map(() =>
+          new JsonFilePreferences({
+            file: roundFile,
+            lockStaleMs: 2000,
+            log: () => undefined,
+          }).getInstance(),
+        ),
+      );
+      await Promise.all([
+        ...threads.map((thread, i) => thread.call({ op: 'set', key: `thread${i}`, value: 'v' })),
+        ...here.map((store, i) => store.setString(`here${i}`, 'v')),
+      ]);
+      const stored = JSON.parse(readFileSync(roundFile, 'utf8')) as Record<string, unknown>;
+      expect(Object.keys(stored).sort()).toEqual([
+        'here0',
+        'here1',
+        'here2',
+        'thread0',
+        'thread1',
+        'thread2',
+      ]);
+      await expect.poll(() => existsSync(`${roundFile}.lock`)).toBe(false);
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { uniqueMobile } from '../server/testing';
 import { LoginService } from '../src/app/login_service';
 import { BATCH_UPLOAD_PATH } from '../src/tracking/batch_upload';
@@ -14,9 +14,14 @@ const SPEED = 200;
 const SECOND = 1_000;
 const MINUTE = 60 * SECOND;
 
+/** Fixes stop this long after the worker's position source starts. */
+const FIXES_FOR = 12 * MINUTE;
+/** Bound on a worker's start: real time, of which a loaded machine's ten seconds are 33 minutes here. */
+const STARTS_WITHIN = 3 * 60 * MINUTE;
+
 const geolocation: SimGeolocationOptions = {
   accuracy: 5,
-  gaps: [{ fromMs: 12 * MINUTE, durationMs: 365 * 24 * 60 * MINUTE }],
+  gaps: [{ fromMs: FIXES_FOR, durationMs: 365 * 24 * 60 * MINUTE }],
 };
 
 let phone: Phone;
@@ -26,6 +31,9 @@ beforeAll(async () => {
   phone = await startPhone('operator-switch', SPEED, geolocation);
   checks.push(phone.host.clock.every(5 * SECOND, () => void signInCheck()));
 });
+
+// A fault a failed test left would refuse the next test's sign-in.
+afterEach(() => phone?.servers.clearFaults());
 
 afterAll(async () => {
   checks.forEach((c) => c.cancel());
@@ -40,14 +48,29 @@ async function stampsOf(mobile: string): Promise<number[]> {
   return rows.map((row) => Number(row.timestamp));
 }
 
+/**
+ * Starts the worker and waits for its first fix: waits of the run count from there, since how
+ * long the worker takes to load is real time, which the sped-up clock turns into minutes.
+ */
+async function startAndWaitForFirstFix(what: string): Promise<void> {
+  const lastBefore = await phone.scalar('SELECT MAX(id) FROM location_records');
+  await startBackgroundService();
+  await phone.waitFor(
+    `${what}: a first fix`,
+    async () => (await phone.scalar('SELECT MAX(id) FROM location_records')) > lastBefore,
+    STARTS_WITHIN,
+  );
+}
+
 /** One run of the worker for the signed-in operator, until its fixes stop and all are sent. */
 async function workRun(what: string): Promise<void> {
-  await startBackgroundService();
+  await startAndWaitForFirstFix(what);
   const startedAt = phone.host.clock.now();
   await phone.waitFor(
     `${what}: fixes recorded and uploaded`,
     async () =>
-      phone.host.clock.now() - startedAt > 8 * MINUTE &&
+      // Past the fixes' end, so that no later batch of his changes what his account holds.
+      phone.host.clock.now() - startedAt > FIXES_FOR &&
       (await phone.scalar('SELECT COUNT(*) FROM location_records')) > 0 &&
       (await phone.scalar('SELECT last_id FROM location_records_uploaded WHERE id = 1')) ===
         (await phone.scalar('SELECT MAX(id) FROM location_records')),
@@ -116,7 +139,7 @@ it("never uploads one operator's positions into another's account after his sign
   const a = uniqueMobile();
   await signInAndStore(phone.servers, a);
   await phone.servers.addFault({ path: '/api/*', times: 10_000, status: 500 });
-  await startBackgroundService();
+  await startAndWaitForFirstFix('A');
   await phone.waitFor('300 fixes of A', async () => (await stampsOf(a)).length >= 300, 30 * MINUTE);
   await signOutAndWaitForStop();
   const unsent = await stampsOf(a);
@@ -131,7 +154,7 @@ it('nor after a kick-out', async () => {
   const a = uniqueMobile();
   await signInAndStore(phone.servers, a);
   await phone.servers.addFault({ path: `/${BATCH_UPLOAD_PATH}`, times: 10_000, status: 500 });
-  await startBackgroundService();
+  await startAndWaitForFirstFix('A');
   await phone.waitFor('300 fixes of A', async () => (await stampsOf(a)).length >= 300, 30 * MINUTE);
   await phone.servers.kickOut(a);
   await waitForStop();

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { uniqueMobile, type TestServers } from '../server/testing';
 import { BATCH_UPLOAD_PATH } from '../src/tracking/batch_upload';
 import { signInCheck, startBackgroundService } from '../src/app/main_schedules';
@@ -21,6 +21,8 @@ const HOUR = 60 * MINUTE;
 /** Fixes stop this long after the worker's position source starts. */
 const FIXES_FOR = 75 * MINUTE;
 const BATCH = `/${BATCH_UPLOAD_PATH}`;
+/** Bound on a worker's start: real time, of which a loaded machine's ten seconds are 33 minutes here. */
+const STARTS_WITHIN = 3 * HOUR;
 
 const geolocation: SimGeolocationOptions = {
   accuracy: 5,
@@ -39,6 +41,9 @@ beforeAll(async () => {
   phone = await startPhone('tracking-integration', SPEED, geolocation);
   ({ host, servers, db, waitFor, scalar, dir } = phone);
 });
+
+// A fault a failed test left would fail the next one.
+afterEach(() => phone?.servers.clearFaults());
 
 afterAll(() => phone?.close());
 
@@ -64,6 +69,9 @@ describe('tracking worker with the stand-in server', () => {
     await signInAndStore(servers, mobile);
     await startBackgroundService();
     checks.push(host.clock.every(5 * SECOND, () => void signInCheck()));
+    // Counted from the first fix: the worker's loading takes real time, which the sped-up clock
+    // turns into minutes.
+    await waitFor('a first fix', async () => (await rowCount()) > 0, STARTS_WITHIN);
     const started = host.clock.now();
 
     await waitFor('a first confirmed batch', async () => (await bookmark()) > 0, 30 * MINUTE);
@@ -73,7 +81,16 @@ describe('tracking worker with the stand-in server', () => {
       HOUR,
     );
 
+    const linesBefore = servers.logLines.length;
     await servers.addFault({ path: '/api/*', times: 10_000, status: 500 });
+    // A batch sent before the outage may still be confirmed; the worker's first refused report
+    // (each report is followed by its batch) comes after that.
+    const refusedReport = /set-work-status\S* 500 /;
+    await waitFor(
+      'a refused report',
+      async () => servers.logLines.slice(linesBefore).some((line) => refusedReport.test(line)),
+      5 * MINUTE,
+    );
     const bookmarkAtOutage = await bookmark();
     await host.clock.sleep(HOUR);
     expect(await bookmark()).toBe(bookmarkAtOutage);
@@ -135,6 +152,11 @@ describe('tracking worker with the stand-in server', () => {
     // An upload is in flight at the kill, and fixes are being inserted.
     await servers.delayNext(BATCH, 10 * MINUTE, 10);
     await host.backgroundService.startService();
+    await waitFor(
+      'a first row of the new run',
+      async () => (await maxId()) >= firstId,
+      STARTS_WITHIN,
+    );
     await waitFor('rows of the new run', async () => (await maxId()) > firstId + 150, 30 * MINUTE);
     await host.backgroundService.kill();
     expect(await host.backgroundService.isRunning()).toBe(false);

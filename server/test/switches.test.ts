@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServers } from '../index';
 import { startTestServers, type TestServers, uniqueMobile } from '../testing';
 import { Client, signedIn } from './client';
@@ -14,6 +14,8 @@ let servers: TestServers;
 beforeAll(async () => {
   servers = await startTestServers();
 });
+// A fault a failed test left would fail the next one.
+afterEach(() => servers.clearFaults());
 afterAll(() => servers.close());
 
 const operator = () => signedIn(servers);

@@ -32,6 +32,7 @@ import {
 import { RecentLogSink } from '../platform/shared/log_sink';
 import { withLogcat } from '../platform/shared/logcat_channel';
 import { FakeBackgroundServiceHost } from './fake_background_service';
+import { holdTemp, releaseTemp, type TempHolder } from './temp_dirs';
 import { FakeLocalNotifications } from './fake_notifications';
 import { MemoryPreferenceBacking } from './memory_preferences';
 import { unavailable } from './unavailable';
@@ -167,9 +168,13 @@ async function settle(): Promise<void> {
  * directory is made synchronously, so that opening a file involves no file-system wait that
  * the manual clock could run past.
  */
-class TempDatabases implements DatabaseFactory {
+class TempDatabases implements DatabaseFactory, TempHolder {
   private dir: string | undefined;
   private factory: NodeDatabaseFactory | undefined;
+
+  get directory(): string | undefined {
+    return this.dir;
+  }
 
   async databasesPath(): Promise<string> {
     return this.host().dir;
@@ -185,10 +190,14 @@ class TempDatabases implements DatabaseFactory {
     await this.factory?.closeAll();
     if (this.dir) rmSync(this.dir, { recursive: true, force: true });
     this.dir = this.factory = undefined;
+    releaseTemp(this);
   }
 
   private host(): { dir: string; factory: NodeDatabaseFactory } {
-    this.dir ??= mkdtempSync(join(tmpdir(), 'agm-test-'));
+    if (!this.dir) {
+      this.dir = mkdtempSync(join(tmpdir(), 'agm-test-'));
+      holdTemp(this);
+    }
     this.factory ??= new NodeDatabaseFactory(this.dir);
     return { dir: this.dir, factory: this.factory };
   }

@@ -1,6 +1,5 @@
 import { mkdir, readdir, readFile, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
-import lockfile from 'proper-lockfile';
 import writeFileAtomic from 'write-file-atomic';
 import type { PrefValue, PreferenceStore, PreferenceStoreFactory } from '../preferences';
 import {
@@ -10,6 +9,7 @@ import {
   type PrefEntries,
   type PreferencePersistence,
 } from '../shared/preference_cache';
+import { withFileLock } from './file_lock';
 
 export interface JsonPreferencesOptions {
   /** The one JSON file that every worker of the app shares. */
@@ -116,8 +116,7 @@ class JsonFilePersistence implements PreferencePersistence {
    */
   private async write(batch: Change[]): Promise<void> {
     const { file } = this.options;
-    const release = await this.lock();
-    try {
+    await this.locked(async () => {
       const entries = await readEntries(file, this.log);
       for (const { key, value } of batch) {
         if (value) entries.set(key, value);
@@ -125,9 +124,7 @@ class JsonFilePersistence implements PreferencePersistence {
       }
       const json = JSON.stringify(Object.fromEntries(entries), null, 1);
       await writeFileAtomic(file, `${json}\n`, { fsync: true });
-    } finally {
-      await release();
-    }
+    });
   }
 
   /**
@@ -139,25 +136,18 @@ class JsonFilePersistence implements PreferencePersistence {
     const prefix = `${basename(file)}.`;
     const isTemp = (name: string) =>
       name.startsWith(prefix) && /^\d+$/.test(name.slice(prefix.length));
-    const release = await this.lock();
-    try {
+    await this.locked(async () => {
       const names = await readdir(dirname(file));
       for (const name of names.filter(isTemp)) {
         await rm(join(dirname(file), name), { force: true });
         this.log(`removed the unfinished preference write ${name}`);
       }
-    } finally {
-      await release();
-    }
+    });
   }
 
-  private lock(): Promise<() => Promise<void>> {
-    return lockfile.lock(this.options.file, {
-      realpath: false,
-      stale: this.options.lockStaleMs ?? 5000,
-      retries: { retries: 400, factor: 1.3, minTimeout: 2, maxTimeout: 25, randomize: true },
-      onCompromised: (error) => this.log(`preference file lock lost: ${error.message}`),
-    });
+  private locked(work: () => Promise<void>): Promise<void> {
+    const { file, lockStaleMs } = this.options;
+    return withFileLock(file, { staleMs: lockStaleMs ?? 5000, log: this.log }, work);
   }
 }
 

@@ -25,13 +25,17 @@ overrideBuildConfig(data.platform.buildConfig);
 const service = new WorkerServiceInstance(parentPort, data.foreground);
 const platform = createTrackingPlatform(data.platform, service);
 const { geolocation } = data.platform;
-if (geolocation) {
-  const make = await exported<(clock: Clock, args: unknown) => GeolocationProvider>(geolocation);
-  // The provider runs on the same time line as the rest of this worker.
-  platform.geolocation = make(platform.clock, geolocation.args);
-}
 installPlatform(platform);
-const entry = await exported<(service: WorkerServiceInstance) => Promise<void>>(data.entry);
+const [entry, makeGeolocation] = await Promise.all([
+  exported<(service: WorkerServiceInstance) => Promise<void>>(data.entry),
+  geolocation && exported<(clock: Clock, args: unknown) => GeolocationProvider>(geolocation),
+]);
+if (geolocation && makeGeolocation) {
+  // Made once every module is loaded, so the position source starts with the entry: loading
+  // takes real time, which a sped-up clock would otherwise count as minutes without fixes.
+  // The provider runs on the same time line as the rest of this worker.
+  platform.geolocation = makeGeolocation(platform.clock, geolocation.args);
+}
 try {
   await entry(service);
 } finally {

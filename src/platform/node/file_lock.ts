@@ -1,0 +1,110 @@
+import { mkdir, rmdir, stat } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import lockfile from 'proper-lockfile';
+import { createScaledClock } from '../clock_impl';
+
+export interface FileLockOptions {
+  /** A lock left this long without renewal belongs to a dead holder and is taken over. */
+  staleMs: number;
+  /** How long to wait for the lock before giving up (default: ten seconds past staleMs). */
+  waitMs?: number;
+  /** Where a lost lock or a failed release is reported. */
+  log: (line: string) => void;
+}
+
+// Lock directories carry real file times, whatever speed the app's clock runs at.
+const realClock = createScaledClock();
+// The library judges nothing stale itself: its takeover lets two contenders that both saw the
+// stale lock each remove the other's fresh one, and both then hold it.
+const NEVER_STALE = 2 ** 31;
+
+// One holder per file in this worker at a time: the library keeps one record per file and
+// worker, so a second holder here would overwrite the first's and fail the first's release.
+const queues = new Map<string, Promise<unknown>>();
+
+/**
+ * Runs `work` while this worker alone, of all workers and processes, holds the lock on `file`.
+ * Once the work is done a failed release is logged, not thrown: what the work wrote has landed.
+ */
+export function withFileLock<T>(
+  file: string,
+  options: FileLockOptions,
+  work: () => Promise<T>,
+): Promise<T> {
+  const key = resolve(file);
+  const previous = queues.get(key) ?? Promise.resolve();
+  const run = previous.then(() => locked(file, options, work));
+  const tail = run.catch(() => undefined);
+  queues.set(key, tail);
+  void tail.then(() => {
+    if (queues.get(key) === tail) queues.delete(key);
+  });
+  return run;
+}
+
+async function locked<T>(file: string, options: FileLockOptions, work: () => Promise<T>) {
+  const release = await acquire(file, options);
+  try {
+    return await work();
+  } finally {
+    await release().catch((error: unknown) =>
+      options.log(`lock on ${file} not released cleanly: ${String(error)}`),
+    );
+  }
+}
+
+async function acquire(file: string, options: FileLockOptions): Promise<() => Promise<void>> {
+  const { staleMs, log } = options;
+  const lockDir = `${file}.lock`;
+  const deadline = realClock.now() + (options.waitMs ?? staleMs + 10_000);
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await lockfile.lock(file, {
+        realpath: false,
+        stale: NEVER_STALE,
+        update: staleMs / 2,
+        onCompromised: (error) => log(`lock on ${file} lost: ${error.message}`),
+      });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ELOCKED') throw error;
+    }
+    if (await isStale(lockDir, staleMs)) await takeOver(lockDir, staleMs);
+    if (realClock.now() > deadline) throw new Error(`${file} stayed locked too long`);
+    await realClock.sleep(Math.min(25, 2 * 1.3 ** attempt) * (0.5 + Math.random()));
+  }
+}
+
+async function isStale(dir: string, staleMs: number): Promise<boolean> {
+  try {
+    return (await stat(dir)).mtimeMs < realClock.now() - staleMs;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+    throw error;
+  }
+}
+
+/**
+ * Removes the stale lock `lockDir` under a guard directory, so that one contender at a time
+ * judges and removes it: a lock a contender finds still stale under the guard is the dead
+ * holder's, since nobody can create a new one while it exists.
+ */
+async function takeOver(lockDir: string, staleMs: number): Promise<void> {
+  const guard = `${lockDir}.takeover`;
+  try {
+    await mkdir(guard);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    // Someone else is taking over; a guard left this long belongs to a taker that died in it.
+    if (await isStale(guard, staleMs)) await rmdir(guard).catch(ignoreMissing);
+    return;
+  }
+  try {
+    if (await isStale(lockDir, staleMs)) await rmdir(lockDir).catch(ignoreMissing);
+  } finally {
+    await rmdir(guard).catch(ignoreMissing);
+  }
+}
+
+function ignoreMissing(error: unknown): void {
+  if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+}
