@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import type { TestSwitches } from '../server/testing';
+import type { ServerOptions, TestSwitches } from '../server/testing';
 import {
   launchBrowser,
   launchPersistentPhone,
@@ -51,10 +51,16 @@ export interface AppOnPhone {
  * The stand-in servers, the app and one phone on a real profile (OPFS writes cost several
  * times less there than in an incognito context) for the journeys of one file; closed after them.
  */
-export function appOnPersistentPhone(options: PhoneContextOptions = {}): AppOnPhone {
+export function appOnPersistentPhone(
+  options: PhoneContextOptions = {},
+  server: ServerOptions = {},
+): AppOnPhone {
   const held = {} as AppOnPhone;
   beforeAll(async () => {
-    [held.app, held.phone] = await Promise.all([startApp(), launchPersistentPhone(options)]);
+    [held.app, held.phone] = await Promise.all([
+      startApp({ server }),
+      launchPersistentPhone(options),
+    ]);
   });
   afterEach(() => clearFaults(held.app));
   afterAll(async () => {

@@ -1,11 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { uniqueMobile } from '../server/testing';
+import { skippableClock, uniqueMobile } from '../server/testing';
 import { agm, collectPageErrors, openApp, screenshot } from './browser';
 import { appOnPersistentPhone, signInThroughScreens } from './journeys';
 
 // One phone shared by two operators, A then B then A again, tapped twice where once was meant.
-const held = appOnPersistentPhone();
+// The servers' clock, moved past the one-code-a-minute rule instead of waiting for it.
+const serverClock = skippableClock();
+const held = appOnPersistentPhone({}, { clock: serverClock });
 let page: Page;
 let errors: string[];
 const operatorA = uniqueMobile();
@@ -16,7 +18,7 @@ const B_BRAND = '雷沃';
 
 // The server sends one code a minute to a number.
 const RESEND_MS = 61_000;
-const codeSentAt = new Map<string, number>();
+const codeSent = new Set<string>();
 
 const text = (value: string) => page.getByText(value, { exact: true });
 const button = (name: string) => page.getByRole('button', { name, exact: true });
@@ -47,15 +49,10 @@ async function shellSettled(): Promise<void> {
   await clockPast(8_500);
 }
 
-function noteCode(mobile: string): void {
-  codeSentAt.set(mobile, Date.now());
-}
-
 async function signIn(mobile: string): Promise<void> {
   await page.getByLabel('手机号码').waitFor({ timeout: 15_000 });
-  // A real wait: the server's one-code-a-minute rule runs on wall time.
-  await page.waitForTimeout(Math.max(0, (codeSentAt.get(mobile) ?? 0) + RESEND_MS - Date.now()));
-  noteCode(mobile);
+  if (codeSent.has(mobile)) serverClock.skip(RESEND_MS);
+  codeSent.add(mobile);
   await page.getByLabel('手机号码').fill(mobile);
   await text('获取验证码').click();
   await text('60s').waitFor();
@@ -115,7 +112,7 @@ describe('one phone, two operators', () => {
   it('A: one page and one save per double tap, and an avatar scaled down before it goes', async () => {
     page = await openApp(held.phone.context, held.app.appUrl);
     errors = collectPageErrors(page);
-    noteCode(operatorA);
+    codeSent.add(operatorA);
     await signInThroughScreens(page, held.app.servers, operatorA);
     // The keep-alive settings sheet, once per installation.
     const settings = page.locator('[data-route="sheet"] [data-permission-guide]');
