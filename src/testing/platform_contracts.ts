@@ -81,16 +81,21 @@ export function describePlatformContracts(
           }),
         );
         clock.after(30, () => cancelled++).cancel();
-        const periodic = clock.every(10, () => repeated++);
+        let ranTwice = (): void => undefined;
+        const twice = new Promise<void>((resolve) => (ranTwice = resolve));
+        const periodic = clock.every(10, () => {
+          if (++repeated === 2) ranTwice();
+        });
         await under.pass(30);
         await fired;
         await under.pass(30);
+        // A real clock on a loaded machine may run late: wait for the runs, not for a time.
+        await twice;
         periodic.cancel();
         const afterCancel = repeated;
         await under.pass(30);
         expect(clock.now() - start).toBeGreaterThanOrEqual(30);
         expect({ once, cancelled }).toEqual({ once: 1, cancelled: 0 });
-        expect(repeated).toBeGreaterThanOrEqual(2);
         expect(repeated).toBe(afterCancel);
       });
     });
