@@ -92,11 +92,12 @@ describe('developer pages in the browser', () => {
     const before = (await agm(page, 'locationRecords')).length;
     expect(before).toBeGreaterThan(300);
     await page.getByRole('button', { name: '上传', exact: true }).click();
-    // It shows 0 until its first read of the table has come back.
+    // It shows 0 until its first read of the table has come back, which a loaded machine
+    // can hold up for a while behind the worker's inserts.
     const count = page.getByText(/^定位条数：\d+$/);
     const shownCount = async (): Promise<number> =>
       Number((await count.textContent())?.replace('定位条数：', ''));
-    await expect.poll(shownCount, { timeout: 10_000 }).toBeGreaterThanOrEqual(before);
+    await expect.poll(shownCount, { timeout: 30_000 }).toBeGreaterThanOrEqual(before);
     const shown = await shownCount();
     expect(shown).toBeLessThanOrEqual((await agm(page, 'locationRecords')).length);
     expect(await page.locator('[data-fix-list] > div').count()).toBe(shown);

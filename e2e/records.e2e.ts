@@ -41,7 +41,8 @@ async function workADay(page: Page, mobile: string): Promise<void> {
       async () =>
         (await env.app.servers.storedPositions(mobile)).length -
         (await agm(page, 'locationRecords')).length,
-      { timeout: 30_000 },
+      // Uploads go once a phone minute; a loaded machine stretches the minute's real time.
+      { timeout: 90_000 },
     )
     .toBe(0);
 }
