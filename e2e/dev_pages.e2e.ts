@@ -57,8 +57,20 @@ describe('developer pages in the browser', () => {
       .poll(() => agm(page, 'service'), { timeout: 20_000 })
       .toMatchObject({ running: true });
 
+    // Each run is counted from its first fix: a worker's start takes real time, which the fast
+    // clock turns into minutes on a loaded machine.
+    const firstFixAfter = async (since: number): Promise<number | undefined> => {
+      const stamps = (await agm(page, 'locationRecords')).map((row) => Number(row.timestamp));
+      return stamps.filter((seconds) => seconds * 1000 >= since).sort((a, b) => a - b)[0];
+    };
+    const runsFrom = async (since: number): Promise<number> => {
+      await expect.poll(() => firstFixAfter(since), { timeout: 60_000 }).toBeDefined();
+      return (await firstFixAfter(since))! * 1000;
+    };
+
     // The worker runs ten minutes, is kept down by the system for a quarter hour, then runs.
-    await waitForClock(page, start + 10 * MINUTE_MS);
+    const ranAt = await runsFrom(start);
+    await waitForClock(page, Math.max(start + 10 * MINUTE_MS, ranAt + 5 * MINUTE_MS));
     const blockedAt = await agm(page, 'clockNow');
     await agm(page, 'setDevice', { serviceBlocked: true });
     await waitForClock(page, blockedAt + 15 * MINUTE_MS);
@@ -67,14 +79,7 @@ describe('developer pages in the browser', () => {
     await expect
       .poll(() => agm(page, 'service'), { timeout: 20_000 })
       .toMatchObject({ running: true });
-    // Counted from its first fix after that: its start takes real time, which the fast clock
-    // turns into minutes on a loaded machine.
-    const firstFixAfter = async (): Promise<number | undefined> => {
-      const stamps = (await agm(page, 'locationRecords')).map((row) => Number(row.timestamp));
-      return stamps.filter((seconds) => seconds * 1000 >= freedAt).sort((a, b) => a - b)[0];
-    };
-    await expect.poll(firstFixAfter, { timeout: 60_000 }).toBeDefined();
-    const againAt = (await firstFixAfter())! * 1000;
+    const againAt = await runsFrom(freedAt);
     await waitForClock(page, againAt + 5 * MINUTE_MS);
 
     // The keep-alive sheet comes up once, seconds after the shell opened: put it away.
@@ -116,7 +121,7 @@ describe('developer pages in the browser', () => {
     // The timeline: green while the worker ran, red while the system kept it down.
     await page.getByRole('button', { name: '查看', exact: true }).click();
     await page.locator('[data-screen="dev-timeline"]').waitFor();
-    const ran = minuteOfDay(start) + 5;
+    const ran = minuteOfDay(ranAt) + 3;
     const down = minuteOfDay(blockedAt) + 7;
     const again = minuteOfDay(againAt) + 3;
     await expect.poll(() => square(page, ran), { timeout: 10_000 }).toBe('gg');
