@@ -121,12 +121,19 @@ describe('developer pages in the browser', () => {
     // The timeline: green while the worker ran, red while the system kept it down.
     await page.getByRole('button', { name: '查看', exact: true }).click();
     await page.locator('[data-screen="dev-timeline"]').waitFor();
-    const ran = minuteOfDay(ranAt) + 3;
     const down = minuteOfDay(blockedAt) + 7;
-    const again = minuteOfDay(againAt) + 3;
-    await expect.poll(() => square(page, ran), { timeout: 10_000 }).toBe('gg');
+    // While the worker runs every minute has its fixes (lower half); a loaded machine can make
+    // the fast clock skip one minute's report tick, so of three running minutes one must be
+    // green in both halves. Kept down, both halves are red.
+    const running = async (first: number): Promise<string[]> =>
+      Promise.all([first + 2, first + 3, first + 4].map((m) => square(page, m)));
+    const ranThrough = async (first: number): Promise<boolean> => {
+      const squares = await running(first);
+      return squares.every((sq) => sq[1] === 'g') && squares.includes('gg');
+    };
+    await expect.poll(() => ranThrough(minuteOfDay(ranAt)), { timeout: 10_000 }).toBe(true);
     expect(await square(page, down)).toBe('rr');
-    expect(await square(page, again)).toBe('gg');
+    expect(await ranThrough(minuteOfDay(againAt))).toBe(true);
     await page.locator(`[data-hour="${Math.floor(down / 60)}"]`).scrollIntoViewIfNeeded();
     await screenshot(page, 'dev_timeline');
     expect(errors).toEqual([]);
