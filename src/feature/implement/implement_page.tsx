@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isNoReply } from '../../common/api';
 import { jprint } from '../../common/jprint';
-import { loadUserProfile } from '../../common/jservice/profile';
 import type { FormattedImplementTask } from '../../common/jservice/implement_tasks';
 import { DialogUtils, TOAST_MS } from '../../dialogs/dialog_utils';
 import { Machinist } from '../../entity/machinist';
@@ -13,6 +12,7 @@ import { useMounted } from '../../toolkit/screen_hooks';
 import { screen } from '../../toolkit/screens';
 import { showConfirmSheet } from '../common/confirm_sheet';
 import { LoadFailed } from '../common/load_failed';
+import { readProfileReported } from '../common/profile_read';
 import { failureText, reportFailure } from '../common/request_failure';
 import { ProgressIndicator } from '../common/progress';
 import { TitleBar } from '../common/title_bar';
@@ -62,12 +62,8 @@ export function ImplementPage() {
   }, [mounted]);
 
   const getProfile = useCallback(async () => {
-    try {
-      const loaded = await loadUserProfile();
-      if (loaded && mounted()) setProfile(loaded);
-    } catch (error) {
-      reportFailure(context, '个人信息', error);
-    }
+    const loaded = await readProfileReported(context);
+    if (loaded && mounted()) setProfile(loaded);
   }, [context, mounted]);
 
   const getData = useCallback(async () => {

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { jprint } from '../../../common/jprint';
 import { LoginService } from '../../../common/login_service';
 import { DialogUtils } from '../../../dialogs/dialog_utils';
-import { loadUserProfile } from '../../../common/jservice/profile';
 import { Machinist } from '../../../entity/machinist';
 import { platform } from '../../../platform/registry';
 import { useBuildContext } from '../../../toolkit/build_context';
@@ -12,6 +11,7 @@ import { ValueNotifier, useValueListenable } from '../../../toolkit/notifier';
 import { useMounted } from '../../../toolkit/screen_hooks';
 import { CheckMark } from '../icons';
 import { LoadFailed } from '../load_failed';
+import { readProfileReported } from '../profile_read';
 import { failureText, reportFailure } from '../request_failure';
 import { editDepts, getDepts, NO_SELECTION, readDepts, type Dept } from './depts_logic';
 
@@ -109,15 +109,11 @@ export function DeptsListWidget({ onConfirm }: { onConfirm: () => void }) {
       jprint('合作机构', '失败：', error);
       failure = failureText(error);
     });
-    try {
-      const loaded = await loadUserProfile();
-      if (loaded) {
-        profile.current = loaded;
-        selectedDataValueNotifier.value = loaded.deptName;
-        if (mounted() && loaded.deptName) setCurrentName(loaded.deptName);
-      }
-    } catch (error) {
-      reportFailure(context, '个人信息', error);
+    const loaded = await readProfileReported(context);
+    if (loaded) {
+      profile.current = loaded;
+      selectedDataValueNotifier.value = loaded.deptName;
+      if (mounted() && loaded.deptName) setCurrentName(loaded.deptName);
     }
     const depts = await readDepts();
     if (!mounted()) return;

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState, type CSSProperties } from 'react';
 import cardMask from '../../../../assets/images/card-mask-bg.png';
 import { buildConfig } from '../../../config';
-import { loadUserProfile } from '../../../common/jservice/profile';
 import { Machinist } from '../../../entity/machinist';
 import { useBuildContext } from '../../../toolkit/build_context';
 import { du } from '../../../toolkit/design_units';
@@ -13,7 +12,7 @@ import { screen } from '../../../toolkit/screens';
 import { ArrowRight } from '../../common/icons';
 import { Jcontroller } from '../../common/jcontroller';
 import { PermissionGuideWidget } from '../../common/permission_guide';
-import { reportFailure } from '../../common/request_failure';
+import { readProfileReported } from '../../common/profile_read';
 import { Avatar } from '../avatar';
 import {
   avatarUrl,
@@ -128,12 +127,8 @@ export function UserHomePage() {
   }, [deptNameValueNotifier, mounted]);
 
   const loadProfile = useCallback(async (): Promise<void> => {
-    try {
-      const loaded = await loadUserProfile();
-      if (loaded && mounted()) setProfile(loaded);
-    } catch (error) {
-      reportFailure(context, '个人信息', error);
-    }
+    const loaded = await readProfileReported(context);
+    if (loaded && mounted()) setProfile(loaded);
   }, [context, mounted]);
 
   useEffect(() => {
