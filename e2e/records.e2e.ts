@@ -19,12 +19,6 @@ const TYPES_PATH = '/api/app/task-record/task-result-statistics';
 
 const env = appOnPersistentPhone();
 
-/** Waits until the phone's clock has moved on by `ms`. */
-async function clockPasses(page: Page, ms: number): Promise<void> {
-  const until = (await agm(page, 'clockNow')) + ms;
-  await expect.poll(() => agm(page, 'clockNow'), { timeout: 60_000 }).toBeGreaterThan(until);
-}
-
 /** The tracking worker records six short sessions, each stopped for 11 minutes, and uploads them. */
 async function workADay(page: Page, mobile: string): Promise<void> {
   for (let session = 0; session < SESSIONS; session++) {
@@ -34,7 +28,17 @@ async function workADay(page: Page, mobile: string): Promise<void> {
       .poll(async () => (await agm(page, 'locationRecords')).length, { timeout: 30_000 })
       .toBeGreaterThanOrEqual(before + FIXES_PER_SESSION);
     await agm(page, 'setDevice', { locationService: false });
-    await clockPasses(page, 11 * MINUTE_MS);
+    // Counted from the newest stored fix: on a loaded machine fixes still come in a moment
+    // after the switch, which the fast clock turns into minutes of the gap.
+    await expect
+      .poll(
+        async () => {
+          const stamps = (await agm(page, 'locationRecords')).map((row) => Number(row.timestamp));
+          return (await agm(page, 'clockNow')) - Math.max(...stamps) * 1000;
+        },
+        { timeout: 60_000 },
+      )
+      .toBeGreaterThan(11 * MINUTE_MS);
   }
   await expect
     .poll(
