@@ -49,11 +49,38 @@ export async function inTempDir<T>(name: string, run: (dir: string) => Promise<T
   }
 }
 
-async function workerHeap(channel: BroadcastChannel): Promise<number> {
-  return new Promise((resolve) => {
-    channel.onmessage = (event) => resolve((event as { data: { heapUsed: number } }).data.heapUsed);
-    channel.postMessage('heap?');
-  });
+/**
+ * The running worker's heap. A worker still loading has no channel yet, and one the system ends
+ * before it answers never will: ask again whenever another worker has started since. Undefined
+ * once no worker runs.
+ */
+async function workerHeap(
+  channel: BroadcastChannel,
+  host: NodePlatform,
+): Promise<number | undefined> {
+  const service = host.backgroundService;
+  let heap: number | undefined;
+  channel.onmessage = (event) => {
+    heap = (event as { data: { heapUsed: number } }).data.heapUsed;
+  };
+  let askedOf = -1;
+  while (heap === undefined && (await service.isRunning())) {
+    if (askedOf !== service.starts) {
+      askedOf = service.starts;
+      channel.postMessage('heap?');
+    }
+    await host.clock.sleep(1_000);
+  }
+  return heap;
+}
+
+/** The heap of whichever worker runs next, waiting through ends. */
+async function someWorkerHeap(channel: BroadcastChannel, host: NodePlatform): Promise<number> {
+  for (;;) {
+    const heap = await workerHeap(channel, host);
+    if (heap !== undefined) return heap;
+    await host.clock.sleep(MINUTE);
+  }
 }
 
 export interface SimulationOptions {
@@ -102,6 +129,8 @@ export function trackingWorkerBundle(): WorkerBundle {
  * many simulated ones. The bundle sits inside the project, so its packages resolve.
  */
 export async function bundleTrackingWorker(): Promise<WorkerBundle> {
+  // Chunk names change with their content: an earlier build's would pile up.
+  rmSync(bundleDir, { recursive: true, force: true });
   await build({
     entryPoints: Object.entries(sources).map(([out, url]) => ({ in: fileURLToPath(url), out })),
     bundle: true,
@@ -111,7 +140,9 @@ export async function bundleTrackingWorker(): Promise<WorkerBundle> {
     target: 'node20',
     outdir: bundleDir,
     outExtension: { '.js': '.mjs' },
-    packages: 'external',
+    // Packages bundled too: a worker loading date-fns file by file spends most of its start on
+    // opening files. The native driver stays outside.
+    external: ['better-sqlite3'],
     logLevel: 'warning',
   });
   return trackingWorkerBundle();
@@ -139,6 +170,10 @@ export interface SimulationFigures {
   coveredMinutes: number;
   workerEnds: number;
   workerStarts: number;
+  /** Gaps of more than 5 s between stored positions (simulated seconds): median and longest. */
+  gapMedian: number;
+  gapLongest: number;
+  gaps: number;
 }
 
 /** Runs the days and reads the figures; the host and the servers are closed before it returns. */
@@ -190,7 +225,7 @@ export async function simulateDays(
     const firstMinute = Math.floor(
       (await count('SELECT MIN(timestamp) FROM location_records')) / 60,
     );
-    const heapStart = await workerHeap(channel);
+    const heapStart = await someWorkerHeap(channel, host);
 
     let cleanedAt = '';
     let before = await count('SELECT MIN(id) FROM location_records');
@@ -198,8 +233,10 @@ export async function simulateDays(
     const duration = options.days * DAY;
     while (host.clock.now() - startedAt < duration) {
       await host.clock.sleep(5 * MINUTE);
-      if ((host.clock.now() - startedAt) % (2 * HOUR) < 5 * MINUTE && (await service.isRunning()))
-        heapSamples.push(await workerHeap(channel));
+      if ((host.clock.now() - startedAt) % (2 * HOUR) < 5 * MINUTE) {
+        const heap = await workerHeap(channel, host);
+        if (heap !== undefined) heapSamples.push(heap);
+      }
       const lowest = await count('SELECT MIN(id) FROM location_records');
       if (!cleanedAt && lowest > before)
         cleanedAt = new Date(host.clock.now()).toTimeString().slice(0, 5);
@@ -207,8 +244,7 @@ export async function simulateDays(
     }
     ender?.cancel();
     // Let a restart that is due land, then read the last heap and stop sending.
-    while (!(await service.isRunning())) await host.clock.sleep(MINUTE);
-    const heapEnd = await workerHeap(channel);
+    const heapEnd = await someWorkerHeap(channel, host);
     const lastMinute = Math.floor(host.clock.now() / 60_000);
     minuteTask.cancel();
     await service.kill();
@@ -229,7 +265,15 @@ export async function simulateDays(
     const minutes = new Set(
       [...onServerSeconds, ...waiting].map((second) => Math.floor(second / 60)),
     );
+    const seconds = [...new Set([...onServerSeconds, ...waiting])].sort((a, b) => a - b);
+    const gaps = seconds
+      .slice(1)
+      .map((second, i) => second - seconds[i])
+      .filter((gap) => gap > 5);
     const figures = {
+      gapMedian: gaps.length ? median(gaps) : 0,
+      gapLongest: Math.max(0, ...gaps),
+      gaps: gaps.length,
       rows: local.length,
       events: await count('SELECT COUNT(*) FROM work_status'),
       bookmark,

@@ -77,6 +77,9 @@ function printWeek(title: string, week: SimulationFigures): void {
       `worker ended ${week.workerEnds} times, started ${week.workerStarts} times`,
   );
   console.log(
+    `  ${week.gaps} gaps over 5 s between positions: median ${week.gapMedian} s, longest ${week.gapLongest} s`,
+  );
+  console.log(
     `  rows stored ${week.stored}, lost ${week.lost}, stored twice ${week.storedTwice} ` +
       `(sent again after an end ${week.sentAgain})`,
   );

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { skippableClock, uniqueMobile } from '../server/testing';
-import { agm, collectPageErrors, openApp, screenshot } from './browser';
+import { agm, collectPageErrors, expectRestart, openApp, screenshot } from './browser';
 import { appOnPersistentPhone, signInThroughScreens } from './journeys';
 
 // One phone shared by two operators, A then B then A again, tapped twice where once was meant.
@@ -18,6 +18,7 @@ const B_BRAND = '雷沃';
 
 // The server sends one code a minute to a number.
 const RESEND_MS = 61_000;
+const KICK_OUT_SPEED = 20;
 const codeSent = new Set<string>();
 
 const text = (value: string) => page.getByText(value, { exact: true });
@@ -235,14 +236,19 @@ describe('one phone, two operators', () => {
   });
 
   it('B signed in elsewhere: the sign-in screen says why', async () => {
+    // The tracking worker asks the server once a minute: a phone clock 20 times as fast hears
+    // the answer within seconds. Back to real time afterwards, for the double taps.
+    await expectRestart(page, () => agm(page, 'setClock', { speed: KICK_OUT_SPEED }));
+    await page.locator('[data-screen="app-main"]').waitFor({ timeout: 15_000 });
     await held.app.servers.kickOut(operatorB);
     const notice = page.getByRole('alertdialog');
-    await notice.waitFor({ timeout: 100_000 });
+    await notice.waitFor({ timeout: 30_000 });
     expect(await notice.textContent()).toContain('账号已在其他设备登录，请重新登录');
     await screenshot(page, 'shared_phone_kicked_out');
     await notice.getByText('确定').click();
     expect(await screenCount('app-main')).toBe(0);
-  }, 120_000);
+    await expectRestart(page, () => agm(page, 'setClock', { speed: 1 }));
+  });
 
   it('A again: his implement and name are as he left them, in one shell', async () => {
     await signIn(operatorA);
