@@ -18,7 +18,7 @@ const B_BRAND = '雷沃';
 
 // The server sends one code a minute to a number.
 const RESEND_MS = 61_000;
-const KICK_OUT_SPEED = 20;
+const KICK_OUT_SPEED = 5;
 const codeSent = new Set<string>();
 
 const text = (value: string) => page.getByText(value, { exact: true });
@@ -236,19 +236,20 @@ describe('one phone, two operators', () => {
   });
 
   it('B signed in elsewhere: the sign-in screen says why', async () => {
-    // The tracking worker asks the server once a minute: a phone clock 20 times as fast hears
-    // the answer within seconds. Back to real time afterwards, for the double taps.
+    // The tracking worker asks the server once a minute: on a phone clock five times as fast
+    // the answer comes in seconds, while a loaded machine's slow replies still cost the app
+    // little of its own time. Back to real time afterwards, for the double taps.
     await expectRestart(page, () => agm(page, 'setClock', { speed: KICK_OUT_SPEED }));
     await page.locator('[data-screen="app-main"]').waitFor({ timeout: 15_000 });
     await held.app.servers.kickOut(operatorB);
     const notice = page.getByRole('alertdialog');
-    await notice.waitFor({ timeout: 30_000 });
+    await notice.waitFor({ timeout: 60_000 });
     expect(await notice.textContent()).toContain('账号已在其他设备登录，请重新登录');
     await screenshot(page, 'shared_phone_kicked_out');
     await notice.getByText('确定').click();
     expect(await screenCount('app-main')).toBe(0);
     await expectRestart(page, () => agm(page, 'setClock', { speed: 1 }));
-  });
+  }, 90_000);
 
   it('A again: his implement and name are as he left them, in one shell', async () => {
     await signIn(operatorA);

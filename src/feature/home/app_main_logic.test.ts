@@ -21,6 +21,8 @@ const PLACE = { ...emptyPlacemark(), administrativeArea: '河南省', locality: 
 let t: TestPlatform;
 let http: ScriptedHttp;
 let geocoded: [number, number][];
+/** A geocoder answer the test lets through when it wants. */
+let geocoderHeld: Promise<void> | undefined;
 let context: BuildContext;
 let shell: MainShell;
 
@@ -35,9 +37,11 @@ function setUp(permission: LocationPermission, requestAnswer: LocationPermission
     reply({ code: 1, data: [{ departmentId: 'd1' }] }),
   );
   geocoded = [];
+  geocoderHeld = undefined;
   const reverseGeocoder: ReverseGeocoder = {
     placemarkFromCoordinates: async (lat, lon) => {
       geocoded.push([lat, lon]);
+      await geocoderHeld;
       // As the phone's geocoder does.
       if (!Number.isFinite(lat) || !Number.isFinite(lon)) throw new RangeError('not a position');
       return [PLACE];
@@ -172,6 +176,25 @@ describe('location permission and the settings sheet', () => {
     await t.clock.advance(10_000);
     await t.settle();
     expect(context.navigator.canPop()).toBe(false);
+  });
+
+  it('a shell closed while its check was under way leaves the next page alone', async () => {
+    setUp('always');
+    t.prefsBacking.seed('hasPop', bool(true));
+    await storePosition();
+    let release = (): void => undefined;
+    geocoderHeld = new Promise((resolve) => (release = resolve));
+    openShell();
+    await t.clock.advance(8_000);
+    await t.settle();
+    expect(geocoded).toHaveLength(1);
+    // Signed out meanwhile: the sign-in screen shows why, above where the shell was.
+    shell.close();
+    void context.navigator.push(null);
+    release();
+    await t.clock.advance(2_000);
+    await t.settle();
+    expect(context.navigator.canPop()).toBe(true);
   });
 
   it('a newer build known at the check: no sheet on this opening', async () => {

@@ -244,7 +244,8 @@ export class MainShell implements UpdateTarget {
 
   async checkPermissionSetting(): Promise<void> {
     const reply = await keepAlive().checkPermissionSetting();
-    if (reply === null) return;
+    // A shell closed meanwhile must not close what now lies above it (the sign-in screen's notice).
+    if (reply === null || this.closed) return;
     this.redraw();
     await this._showSettingTipsBottomSheet();
   }
