@@ -10,6 +10,9 @@ export default defineConfig({
     maxWorkers: 4,
     testTimeout: 120_000,
     hookTimeout: 120_000,
+    // A poll waits for a condition; a loaded machine may need more than the default second for
+    // a lazily loaded screen and its first request.
+    expect: { poll: { timeout: 10_000 } },
     globalSetup: ['e2e/global_setup.ts'],
   },
 });
