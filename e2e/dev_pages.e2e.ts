@@ -12,8 +12,9 @@ import {
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
 const CST_OFFSET_MS = 8 * HOUR_MS;
-// Thirty clock seconds a real second: a quarter hour passes in 30 s.
-const CLOCK_SPEED = 30;
+// Twenty clock seconds a real second: a quarter hour passes in 45 s, and a clock minute is three
+// real seconds, more than a loaded machine holds up a worker.
+const CLOCK_SPEED = 20;
 
 // A real profile: the route stores a row a clock second, and incognito OPFS is slow.
 const env = appOnPersistentPhone({ desk: true });

@@ -1,7 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { ServerOptions, TestSwitches } from '../server/testing';
+import { SETTINGS_CHECKED } from '../src/feature/home/settings_check_log';
 import {
+  agm,
   launchBrowser,
   launchPersistentPhone,
   type PersistentPhone,
@@ -27,6 +29,23 @@ export async function signInThroughScreens(
   await page.getByLabel('验证码').fill(await servers.readSmsCode(mobile));
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await page.locator('[data-screen="app-main"]').waitFor();
+}
+
+/** The newest line of a shell's keep-alive settings check in the page's log. */
+export async function lastSettingsCheck(page: Page): Promise<string | undefined> {
+  return (await agm(page, 'logLines')).reverse().find((line) => line.includes(SETTINGS_CHECKED));
+}
+
+/**
+ * Waits until the shell has made its keep-alive settings check, which ends its opening routine:
+ * the routine closes whatever is open above the shell, 8 s after opening or later on a loaded
+ * machine. `before` is the newest such line read before this shell opened.
+ */
+export async function shellSettled(page: Page, before: string | undefined): Promise<void> {
+  await page.locator('[data-screen="app-main"]').waitFor({ timeout: 15_000 });
+  await expect
+    .poll(async () => (await lastSettingsCheck(page)) ?? before, { timeout: 60_000 })
+    .not.toBe(before);
 }
 
 /** Seven taps on the home page's banner: the developer settings open. */

@@ -3,7 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { uniqueMobile } from '../server/testing';
 import { lineAutoScrollTarget, lineChartWidth } from '../src/feature/common/chart_line/geometry';
 import { agm, collectPageErrors, expectRestart, openApp, screenshot } from './browser';
-import { appOnPersistentPhone, chinaHourOfDay, signInThroughScreens } from './journeys';
+import {
+  appOnPersistentPhone,
+  chinaHourOfDay,
+  shellSettled,
+  signInThroughScreens,
+} from './journeys';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -143,12 +148,9 @@ describe('the operator reads his day of work', () => {
     await expectRestart(page, async () => agm(page, 'setClock', { speed: 1 }));
     const recordQueries = watchRequests(page, RECORDS_PATH);
     await cards(page).first().waitFor({ timeout: 15_000 });
-    // 8 s after it opens the shell closes what is above it and may offer its settings sheet;
-    // the filter sheet opened before then would be closed under the test's hands.
-    const shownAt = await agm(page, 'clockNow');
-    await expect
-      .poll(() => agm(page, 'clockNow'), { timeout: 15_000 })
-      .toBeGreaterThan(shownAt + 8_500);
+    // Until its opening routine is over the shell closes what is above it, and then it may
+    // offer its settings sheet: a filter sheet opened before would close under the test's hands.
+    await shellSettled(page, undefined);
     await closeSettingsSheet(page);
     await expect.poll(() => cards(page).count()).toBe(5);
     expect(recordQueries[0]).toMatchObject({ TypeId: 't101', PageIndex: '1', PageSize: '5' });

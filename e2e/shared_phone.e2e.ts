@@ -2,7 +2,12 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { skippableClock, uniqueMobile } from '../server/testing';
 import { agm, collectPageErrors, expectRestart, openApp, screenshot } from './browser';
-import { appOnPersistentPhone, signInThroughScreens } from './journeys';
+import {
+  appOnPersistentPhone,
+  lastSettingsCheck,
+  shellSettled,
+  signInThroughScreens,
+} from './journeys';
 
 // One phone shared by two operators, A then B then A again, tapped twice where once was meant.
 // The servers' clock, moved past the one-code-a-minute rule instead of waiting for it.
@@ -44,12 +49,6 @@ async function doubleTapOpens(target: Locator, name: string): Promise<number> {
   return screenCount(name);
 }
 
-/** The shell is open and past the moment (8 s) at which it closes whatever lies above it. */
-async function shellSettled(): Promise<void> {
-  await page.locator('[data-screen="app-main"]').waitFor({ timeout: 15_000 });
-  await clockPast(8_500);
-}
-
 async function signIn(mobile: string): Promise<void> {
   await page.getByLabel('手机号码').waitFor({ timeout: 15_000 });
   if (codeSent.has(mobile)) serverClock.skip(RESEND_MS);
@@ -58,8 +57,10 @@ async function signIn(mobile: string): Promise<void> {
   await text('获取验证码').click();
   await text('60s').waitFor();
   await page.getByLabel('验证码').fill(await held.app.servers.readSmsCode(mobile));
+  const before = await lastSettingsCheck(page);
   await button('登录').click();
-  await shellSettled();
+  // The shell closes whatever lies above it until its opening routine is over.
+  await shellSettled(page, before);
 }
 
 async function message(value: string): Promise<void> {

@@ -2,15 +2,8 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { RESEND_INTERVAL_MS } from '../server/business/sms_codes';
 import { skippableClock, uniqueMobile } from '../server/testing';
-import {
-  agm,
-  collectPageErrors,
-  launchBrowser,
-  newPhoneContext,
-  openApp,
-  screenshot,
-} from './browser';
-import { clearFaults } from './journeys';
+import { collectPageErrors, launchBrowser, newPhoneContext, openApp, screenshot } from './browser';
+import { clearFaults, lastSettingsCheck, shellSettled } from './journeys';
 import { startApp, type AppUnderTest } from './servers';
 
 let app: AppUnderTest;
@@ -219,13 +212,10 @@ describe('implements and user centre', () => {
     await openProfile();
     await text('退出登录').click();
     await button('确定').click();
+    const before = await lastSettingsCheck(page);
     await signIn();
-    // 8 s after it opens the shell closes whatever is above it: wait that out on its clock.
-    await page.locator('[data-screen="app-main"]').waitFor();
-    const opened = await agm(page, 'clockNow');
-    await expect
-      .poll(() => agm(page, 'clockNow'), { timeout: 15_000 })
-      .toBeGreaterThan(opened + 8_500);
+    // Until its opening routine is over the shell closes whatever is above it.
+    await shellSettled(page, before);
     await tab('我的');
     await text('商务合作').waitFor({ timeout: 10_000 });
     await expect

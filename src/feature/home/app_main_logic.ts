@@ -22,6 +22,7 @@ import { MaskLayerController } from '../common/mask_layer';
 import { showSettingsSheet } from '../common/permission_guide/sheet';
 import { PageScrollController } from './page_scroll_controller';
 import { _getVersion, _initUpdateService, updateCheck, type UpdateTarget } from './update_check';
+import { SETTINGS_CHECKED } from './settings_check_log';
 
 export const TIMERS = {
   checkUpdate: 'checkUpdate',
@@ -244,6 +245,8 @@ export class MainShell implements UpdateTarget {
 
   async checkPermissionSetting(): Promise<void> {
     const reply = await keepAlive().checkPermissionSetting();
+    // Which settings the phone lacks, for support; it also marks the end of the opening routine.
+    jprint(SETTINGS_CHECKED, reply ?? '无');
     // A shell closed meanwhile must not close what now lies above it (the sign-in screen's notice).
     if (reply === null || this.closed) return;
     this.redraw();
