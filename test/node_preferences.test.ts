@@ -204,5 +204,7 @@ describe('two workers on one file', () => {
       ]);
       await expect.poll(() => existsSync(`${roundFile}.lock`)).toBe(false);
     }
-  });
+    // Nine worker starts, each loading its modules through the TypeScript loader: 3–8 s on a
+    // quiet machine, four times that beside a second suite.
+  }, 120_000);
 });
