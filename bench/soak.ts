@@ -5,10 +5,11 @@
 // is a process of its own, all at once.
 //
 // A worker start costs real time, which the scaled clock multiplies: at the week's x2400 a start
-// of a quarter second is ten simulated minutes, the whole interval between two ends. So the runs
-// with ends go at x60, where a start stands for about as long as on a phone, for
-// `--ended-hours` (default 6; 168 is the full week, about three hours of real time);
-// `--ended-speed` sets their clock (default 60; at 600 a start of 0.1 s is a minute).
+// of 0.2 s is eight simulated minutes, most of the interval between two ends. So the runs with
+// ends go slower, for `--ended-hours` (default 6; 168 is the full week) on `--ended-speed`
+// (default 60). The week at x120 takes about 85 minutes; a start then stands for about 24 s,
+// longer than a phone's sticky restart. The printed gaps between positions show what each start
+// cost on the simulated clock.
 import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';

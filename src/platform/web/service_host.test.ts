@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SERVICE_CONFIG } from '../../common/service_settings';
 import { createScaledClock } from '../clock_impl';
+import { ManualClock } from '../manual_clock';
+import { PHONE_STICKY_RESTART } from '../shared/sticky_restart';
 import { RecentLogSink } from '../shared/log_sink';
 import { DeviceStore } from './device_store';
 import { memoryStorage } from './memory_storage';
@@ -39,9 +41,10 @@ let log: RecentLogSink;
 let notifications: PageNotifications;
 let restarts: number;
 
-function newHost(): WebServiceHost {
+function newHost(sticky?: ManualClock): WebServiceHost {
   const clock = createScaledClock({ speed: 10, anchor: { real: 1000, clock: 5000 } });
   return new WebServiceHost({
+    sticky: sticky && { clock: sticky, policy: PHONE_STICKY_RESTART },
     clock,
     device: store,
     notifications,
@@ -87,6 +90,30 @@ describe('starting the service', () => {
     store.update({ serviceBlocked: false });
     expect(await host.startService()).toBe(true);
     expect(workers).toHaveLength(2);
+  });
+
+  it('comes back a second after the system ended it, but not after its own stop or while blocked', async () => {
+    const clock = new ManualClock(new Date(2024, 4, 1, 10, 0, 0));
+    const host = newHost(clock);
+    await host.configure(CONFIG);
+    await host.startService();
+    host.kill();
+    await clock.advance(999);
+    expect(await host.isRunning()).toBe(false);
+    await clock.advance(1);
+    expect(await host.isRunning()).toBe(true);
+    expect(workers).toHaveLength(2);
+
+    workers[1].send({ type: 'stopSelf' });
+    await clock.advance(120_000);
+    expect(workers).toHaveLength(2);
+
+    await host.startService();
+    store.update({ serviceBlocked: true });
+    await clock.advance(120_000);
+    expect(await host.isRunning()).toBe(false);
+    expect(workers).toHaveLength(3);
+    expect(log.recent()).toContain('系统阻止了后台服务');
   });
 
   it('runs one worker, hands it the page clock and shows the foreground notification', async () => {

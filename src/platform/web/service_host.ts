@@ -1,10 +1,12 @@
 import type { AppRestart } from '../app_restart';
 import type { BackgroundServiceHost, ServiceConfig } from '../background_service';
+import type { Clock } from '../clock';
 import type { ScaledClock } from '../clock_impl';
 import { buildConfig } from '../../config';
 import type { GeolocationProvider } from '../geolocation';
 import type { LogSink } from '../log';
 import type { NotificationDetails } from '../notifications';
+import { StickyRestart, type StickyRestartPolicy } from '../shared/sticky_restart';
 import type { DeviceStore, KeyValueStorage } from './device_store';
 import { GeolocationRelay } from './geolocation_bridge';
 import type { PageNotifications } from './notifications';
@@ -22,6 +24,8 @@ export interface ServiceHostOptions {
   geolocation: GeolocationProvider;
   createWorker?: () => Worker;
   storage?: KeyValueStorage;
+  /** Starts the service again after the system ended it, as a phone does a sticky service. */
+  sticky?: { clock: Clock; policy: StickyRestartPolicy };
 }
 
 export interface ServiceStatus {
@@ -51,9 +55,13 @@ export class WebServiceHost implements BackgroundServiceHost {
   private starts = 0;
   private readonly listeners = new Set<() => void>();
   private readonly storage: KeyValueStorage;
+  private readonly sticky: StickyRestart | undefined;
 
   constructor(private readonly options: ServiceHostOptions) {
     this.storage = options.storage ?? localStorage;
+    const { sticky } = options;
+    this.sticky =
+      sticky && new StickyRestart(sticky.clock, sticky.policy, () => this.startService());
     options.device.subscribe((device) => {
       if (device.serviceBlocked) this.kill();
       else this.post({ type: 'device', device });
@@ -83,6 +91,7 @@ export class WebServiceHost implements BackgroundServiceHost {
     const worker = (this.options.createWorker ?? trackingWorker)();
     this.worker = worker;
     this.starts++;
+    this.sticky?.started();
     this.foreground = config.isForegroundMode;
     this.relay = new GeolocationRelay(this.options.geolocation, worker);
     let alive = false;
@@ -139,7 +148,10 @@ export class WebServiceHost implements BackgroundServiceHost {
 
   /** The system ends the service (the device panel's "stop"): no command, the worker is gone. */
   kill(): void {
-    if (this.worker) this.ended(this.worker);
+    if (!this.worker) return;
+    this.ended(this.worker);
+    // Refused while the system blocks the service; the app's minute task starts it after that.
+    this.sticky?.endedUnexpectedly();
   }
 
   status(): ServiceStatus {

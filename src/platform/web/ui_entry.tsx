@@ -29,6 +29,7 @@ import { ForegroundRecording } from './foreground_recording';
 import { AwayNotice } from './away_notice';
 import { pageReallyVisible } from './visibility_sim';
 import './devpanel/devpanel.css';
+import { PHONE_STICKY_RESTART } from '../shared/sticky_restart';
 
 const query = new URLSearchParams(location.search);
 const store = new DeviceStore();
@@ -49,6 +50,7 @@ const host = new WebServiceHost({
   log,
   restart: pageRestart,
   geolocation,
+  sticky: { clock, policy: PHONE_STICKY_RESTART },
 });
 installPlatform(
   createWebPlatform({
