@@ -57,7 +57,9 @@ describe('the request log', () => {
     const cli = optionsFromCli(argv, {});
     if (cli === 'help') throw new Error('unexpected help');
     const lines: string[] = [];
-    const servers = await startServers(options({ ...cli, log: (l) => lines.push(l) }));
+    // The command line's own ports are fixed ones, which a second suite beside this one holds.
+    const { businessPort: _b, diagnosticsPort: _d, ...flags } = cli;
+    const servers = await startServers(options({ ...flags, log: (l) => lines.push(l) }));
     try {
       await fetch(`${servers.businessUrl}/api/app/machinist/msg?mobile=${uniqueMobile()}`);
       expect(lines.filter((l) => l.startsWith('[短信]'))).toHaveLength(1);
