@@ -12,9 +12,9 @@ import {
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
 const CST_OFFSET_MS = 8 * HOUR_MS;
-// Twenty clock seconds a real second: a quarter hour passes in 45 s, and a clock minute is three
-// real seconds, more than a loaded machine holds up a worker.
-const CLOCK_SPEED = 20;
+// Ten clock seconds a real second: a clock minute is six real seconds, more than a loaded
+// machine holds up the worker's database writes.
+const CLOCK_SPEED = 10;
 
 // A real profile: the route stores a row a clock second, and incognito OPFS is slow.
 const env = appOnPersistentPhone({ desk: true });
@@ -69,12 +69,12 @@ describe('developer pages in the browser', () => {
       return (await firstFixAfter(since))! * 1000;
     };
 
-    // The worker runs ten minutes, is kept down by the system for a quarter hour, then runs.
+    // The worker runs five minutes, is kept down by the system for nine, then runs again.
     const ranAt = await runsFrom(start);
-    await waitForClock(page, Math.max(start + 10 * MINUTE_MS, ranAt + 5 * MINUTE_MS));
+    await waitForClock(page, ranAt + 5 * MINUTE_MS);
     const blockedAt = await agm(page, 'clockNow');
     await agm(page, 'setDevice', { serviceBlocked: true });
-    await waitForClock(page, blockedAt + 15 * MINUTE_MS);
+    await waitForClock(page, blockedAt + 9 * MINUTE_MS);
     await agm(page, 'setDevice', { serviceBlocked: false });
     const freedAt = await agm(page, 'clockNow');
     await expect
