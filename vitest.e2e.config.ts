@@ -1,4 +1,21 @@
+import { BaseSequencer, type TestSpecification } from 'vitest/node';
 import { defineConfig } from 'vitest/config';
+
+// The longest journeys (100–130 s each on a quiet machine) first: started last, one of them
+// alone kept the run going a minute after the others had finished. Vitest orders by its cache of
+// durations, which a fresh clone has not got.
+const LONGEST = ['dev_pages', 'records', 'shared_phone', 'screens', 'user_centre', 'signin'];
+const rank = (file: TestSpecification): number => {
+  const at = LONGEST.findIndex((name) => file.moduleId.endsWith(`/${name}.e2e.ts`));
+  return at === -1 ? LONGEST.length : at;
+};
+
+class LongestFirst extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const sorted = await super.sort(files);
+    return [...sorted].sort((a, b) => rank(a) - rank(b));
+  }
+}
 
 // Journeys in a real Chromium. Each file starts its own servers, dev server and browser on free
 // ports with its own folders, so files run side by side: four at a time keep an 8-core machine
@@ -13,6 +30,7 @@ export default defineConfig({
     // A poll waits for a condition; a loaded machine may need more than the default second for
     // a lazily loaded screen and its first request.
     expect: { poll: { timeout: 10_000 } },
+    sequence: { sequencer: LongestFirst },
     globalSetup: ['e2e/global_setup.ts'],
   },
 });
