@@ -1,17 +1,20 @@
-import { BaseSequencer, type TestSpecification } from 'vitest/node';
+import { BaseSequencer } from 'vitest/node';
 import { defineConfig } from 'vitest/config';
 
 // The longest journeys (100–130 s each on a quiet machine) first: started last, one of them
 // alone kept the run going a minute after the others had finished. Vitest orders by its cache of
 // durations, which a fresh clone has not got.
 const LONGEST = ['dev_pages', 'records', 'shared_phone', 'screens', 'user_centre', 'signin'];
-const rank = (file: TestSpecification): number => {
+/** One journey file as the runner hands it to a sequencer. */
+type JourneyFile = Parameters<BaseSequencer['sort']>[0][number];
+
+const rank = (file: JourneyFile): number => {
   const at = LONGEST.findIndex((name) => file.moduleId.endsWith(`/${name}.e2e.ts`));
   return at === -1 ? LONGEST.length : at;
 };
 
 class LongestFirst extends BaseSequencer {
-  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+  override async sort(files: JourneyFile[]): Promise<JourneyFile[]> {
     const sorted = await super.sort(files);
     return [...sorted].sort((a, b) => rank(a) - rank(b));
   }
