@@ -247,14 +247,15 @@ export class MainShell implements UpdateTarget {
     const reply = await keepAlive().checkPermissionSetting();
     // Which settings the phone lacks, for support; it also marks the end of the opening routine.
     jprint(SETTINGS_CHECKED, reply ?? '无');
-    // A shell closed meanwhile must not close what now lies above it (the sign-in screen's notice).
-    if (reply === null || this.closed) return;
+    if (reply === null) return;
     this.redraw();
     await this._showSettingTipsBottomSheet();
   }
 
   /** The keep-alive settings sheet, once per installation and never for the developer. */
   async _showSettingTipsBottomSheet(): Promise<void> {
+    // A shell closed meanwhile must not close what now lies above it (the sign-in screen's notice).
+    if (this.closed) return;
     const navigator = this.buildContext.navigator;
     if (navigator.canPop()) navigator.pop();
     if ((await LoginService.getHasPopPermissionSetting()) === true) return;
