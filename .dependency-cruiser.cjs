@@ -1,6 +1,7 @@
-// Folders are layers: each may import only the layers listed before it. Host folders under
-// src/platform/ are the entries' composition roots and may import any layer; system code may
-// not import them (ESLint checks that, with the runtime rules).
+// Folders are layers: each may import only the layers listed before it. The host folders under
+// src/platform/ hold adapters only; the entries that wire hosts, screens and workers together
+// sit in src/main/, on top of every layer. System code may not import a host folder (ESLint
+// checks that, with the runtime rules).
 const LAYERS = [
   'config',
   'platform',
@@ -11,15 +12,15 @@ const LAYERS = [
   'toolkit',
   'dialogs',
   'feature',
+  'main',
 ];
-const HOSTS = '^src/platform/(web|node|sim|shared)/';
 const pathOf = (layer) => (layer === 'config' ? '^src/config\\.ts$' : `^src/${layer}/`);
 
 const layerRules = LAYERS.slice(0, -1).map((layer, i) => ({
   name: `layer-${layer}`,
   comment: `${layer} imports only the layers below it`,
   severity: 'error',
-  from: { path: pathOf(layer), pathNot: HOSTS },
+  from: { path: pathOf(layer) },
   to: { path: LAYERS.slice(i + 1).map(pathOf) },
 }));
 

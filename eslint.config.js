@@ -3,8 +3,10 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// Host folders: the only code that may touch a runtime (browser, Node, drivers).
+// Host folders and the entries above them: the only code that may touch a runtime (browser,
+// Node, drivers).
 const HOSTS = [
+  'src/main/**',
   'src/platform/web/**',
   'src/platform/node/**',
   'src/platform/sim/**',

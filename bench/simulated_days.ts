@@ -13,7 +13,8 @@ import { DATABASE_NAME } from '../src/common/db_helper';
 import { overrideBuildConfig } from '../src/config';
 import { startBackgroundService, uiMinuteTask } from '../src/app/main_schedules';
 import { realNow } from '../src/platform/clock_impl';
-import { createNodePlatform, type NodePlatform } from '../src/platform/node';
+import { createNodeHost } from '../src/main/node';
+import type { NodePlatform } from '../src/platform/node';
 import { installPlatform } from '../src/platform/registry';
 import type { StickyRestartPolicy } from '../src/platform/shared/sticky_restart';
 import type { SimGeolocationOptions } from '../src/platform/sim/geolocation_sim';
@@ -32,9 +33,9 @@ export const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)
 
 export function platformIn(
   dir: string,
-  extra: Parameters<typeof createNodePlatform>[0] = {},
+  extra: Parameters<typeof createNodeHost>[0] = {},
 ): NodePlatform {
-  const host = createNodePlatform({ dataDir: dir, log: { writer: () => undefined }, ...extra });
+  const host = createNodeHost({ dataDir: dir, log: { writer: () => undefined }, ...extra });
   installPlatform(host);
   forgetDatabaseService();
   return host;
@@ -104,7 +105,7 @@ export interface WorkerBundle {
 }
 
 const sources = {
-  trackingEntry: new URL('../src/platform/node/tracking_entry.ts', import.meta.url),
+  trackingEntry: new URL('../src/main/node/tracking_entry.ts', import.meta.url),
   onStart: new URL('./tracking_worker.ts', import.meta.url),
   geolocation: new URL('../src/platform/sim/geolocation_sim.ts', import.meta.url),
 };

@@ -9,7 +9,7 @@ import {
   type ConsoleMessage,
   type Page,
 } from 'playwright-core';
-import type { AgmHandle } from '../src/platform/web/agm_handle';
+import type { AgmHandle } from '../src/main/web/agm_handle';
 import type { DeviceState } from '../src/platform/web/device_state';
 import { CHROMIUM_PATH, SCREENSHOT_DIR } from './global_setup';
 

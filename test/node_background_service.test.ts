@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildConfig, overrideBuildConfig } from '../src/config';
-import { createNodePlatform, type NodePlatform } from '../src/platform/node';
+import { createNodeHost } from '../src/main/node';
+import type { NodePlatform } from '../src/platform/node';
 import { SERVICE_CONFIG } from '../src/common/service_settings';
 
 const entry = (name: string) => ({
@@ -17,7 +18,7 @@ const savedConfig = { ...buildConfig() };
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'node-service-'));
-  host = createNodePlatform({
+  host = createNodeHost({
     dataDir: dir,
     // The worker's clock must follow this anchor, not its own start time.
     clock: { anchor: { real: Date.now(), clock: 0 } },
@@ -85,7 +86,7 @@ describe('node background service', () => {
   });
 
   it('builds the worker’s own position source from the factory it was given', async () => {
-    const withGeo = createNodePlatform({
+    const withGeo = createNodeHost({
       dataDir: dir,
       log: { writer: () => undefined },
       serviceEntries: { onStart: entry('onStart') },
@@ -103,7 +104,7 @@ describe('node background service', () => {
   });
 
   it('starts a sticky service again after the system ended it', async () => {
-    const sticky = createNodePlatform({
+    const sticky = createNodeHost({
       dataDir: dir,
       log: { writer: () => undefined },
       serviceEntries: { onStart: entry('onStart') },

@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createNodePlatform, type NodePlatform } from '../src/platform/node';
+import { createNodeHost } from '../src/main/node';
+import type { NodePlatform } from '../src/platform/node';
 import { installTestPlatform } from '../src/testing';
 import { describePlatformContracts } from '../src/testing/platform_contracts';
 
@@ -14,14 +15,14 @@ const serviceEntry = {
 describePlatformContracts('node', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'agm-contracts-'));
   const options = { dataDir: dir, log: { writer: () => undefined } };
-  const first = createNodePlatform({ ...options, serviceEntries: { onStart: serviceEntry } });
+  const first = createNodeHost({ ...options, serviceEntries: { onStart: serviceEntry } });
   const others: NodePlatform[] = [];
   return {
     platform: first,
     // Real time: the timers fire by themselves.
     pass: async () => undefined,
     secondWorker() {
-      const other = createNodePlatform(options);
+      const other = createNodeHost(options);
       others.push(other);
       return other;
     },

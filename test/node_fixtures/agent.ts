@@ -3,7 +3,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { LoginService } from '../../src/common/login_service';
 import type { Database } from '../../src/platform/database';
-import { createNodePlatform } from '../../src/platform/node';
+import { createNodeHost } from '../../src/main/node';
 import { NodeDatabaseFactory } from '../../src/platform/node/database';
 import { installPlatform } from '../../src/platform/registry';
 import type { AgentData, AgentRequest } from './agent_protocol';
@@ -11,7 +11,7 @@ import type { AgentData, AgentRequest } from './agent_protocol';
 const port = parentPort!;
 const data = workerData as AgentData;
 // The worker's own node platform, so that LoginService reads the same store as the ops below.
-const node = createNodePlatform({
+const node = createNodeHost({
   dataDir: data.dbDir,
   preferencesFile: data.prefsFile,
   lockStaleMs: data.lockStaleMs,

@@ -6,7 +6,8 @@ import { DatabaseService } from '../../src/common/database_service';
 import { buildConfig, overrideBuildConfig } from '../../src/config';
 import { realNow } from '../../src/platform/clock_impl';
 import type { Database, SqlValue } from '../../src/platform/database';
-import { createNodePlatform, type NodePlatform } from '../../src/platform/node';
+import { createNodeHost } from '../../src/main/node';
+import type { NodePlatform } from '../../src/platform/node';
 import { installPlatform } from '../../src/platform/registry';
 import type { SimGeolocationOptions } from '../../src/platform/sim/geolocation_sim';
 
@@ -39,7 +40,7 @@ export async function startPhone(
 ): Promise<Phone> {
   const savedConfig = { ...buildConfig() };
   const dir = mkdtempSync(join(tmpdir(), `${name}-`));
-  const host = createNodePlatform({
+  const host = createNodeHost({
     dataDir: dir,
     clock: { speed, anchor: { real: realNow(), clock: new Date(2024, 4, 1, 10, 0, 0).getTime() } },
     log: { writer: () => undefined, capacity: 10_000 },

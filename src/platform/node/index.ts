@@ -55,10 +55,10 @@ export interface NodePlatformOptions {
   log?: RecentLogOptions;
   /** Called when the app asks to be restarted. */
   onRestart?: () => void;
-  /** Service entries by configured name; default `onStart` of src/tracking/on_start.ts. */
-  serviceEntries?: Record<string, ModuleExport>;
-  /** The tracking worker's module; default the node tracking entry. */
-  trackingEntry?: ModuleLocation;
+  /** Service entries by configured name (the host's entry gives the tracking worker's own). */
+  serviceEntries: Record<string, ModuleExport>;
+  /** The tracking worker's module (the host's entry gives its own). */
+  trackingEntry: ModuleLocation;
   /** Start the service again after the system ended it (a sticky service); off by default. */
   stickyRestart?: StickyRestartPolicy;
 }
@@ -99,13 +99,6 @@ export type NodePlatform = Platform &
 /** The tracking worker's node platform. */
 export type TrackingPlatform = Platform & NodeParts & { backgroundService: RunningServiceHost };
 
-const DEFAULT_ENTRIES: Record<string, ModuleExport> = {
-  onStart: {
-    module: new URL('../../tracking/on_start.ts', import.meta.url).href,
-    export: 'onStart',
-  },
-};
-
 function parts(settings: {
   clock: ScaledClock;
   databaseDir: string;
@@ -145,7 +138,7 @@ function parts(settings: {
   };
 }
 
-export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatform {
+export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const dataDir = resolve(options.dataDir ?? '.data');
   const databaseDir = resolve(options.databaseDir ?? dataDir);
   const preferencesFile = resolve(options.preferencesFile ?? join(dataDir, 'preferences.json'));
@@ -170,8 +163,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     logCapacity: options.log?.capacity,
   });
   const backgroundService = new NodeBackgroundServiceHost({
-    workerEntry: options.trackingEntry ?? new URL('./tracking_entry.ts', import.meta.url),
-    entries: options.serviceEntries ?? DEFAULT_ENTRIES,
+    workerEntry: options.trackingEntry,
+    entries: options.serviceEntries,
     settings: workerSettings,
     notifications: base.notifications,
     log: (line) => base.log.write(line),

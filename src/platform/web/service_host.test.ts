@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SERVICE_CONFIG } from '../../common/service_settings';
 import { createScaledClock } from '../clock_impl';
 import { ManualClock } from '../manual_clock';
 import { PHONE_STICKY_RESTART } from '../shared/sticky_restart';
@@ -7,6 +6,7 @@ import { RecentLogSink } from '../shared/log_sink';
 import { DeviceStore } from './device_store';
 import { memoryStorage } from './memory_storage';
 import { PageNotifications } from './notifications';
+import type { ServiceConfig } from '../background_service';
 import { WebServiceHost } from './service_host';
 import type { FromWorker, ToWorker } from './service_protocol';
 import { simulatedGeolocation } from './device_geolocation';
@@ -32,7 +32,17 @@ class FakeWorker extends EventTarget {
   }
 }
 
-const CONFIG = SERVICE_CONFIG;
+const CONFIG: ServiceConfig = {
+  entry: 'onStart',
+  autoStart: false,
+  autoStartOnBoot: true,
+  isForegroundMode: true,
+  initialNotificationTitle: '正在运行中....',
+  initialNotificationContent: '点击查看',
+  notificationChannelId: 'agrimo_foreground',
+  foregroundServiceNotificationId: 992437,
+  foregroundServiceTypes: ['location'],
+};
 
 let workers: FakeWorker[];
 let storage: ReturnType<typeof memoryStorage>;

@@ -22,7 +22,8 @@ export interface ServiceHostOptions {
   restart: AppRestart;
   /** The page's position source, lent to the worker when the phone's own is chosen. */
   geolocation: GeolocationProvider;
-  createWorker?: () => Worker;
+  /** Starts the tracking worker's script (the entry names it, so the bundler finds it). */
+  createWorker: () => Worker;
   storage?: KeyValueStorage;
   /** Starts the service again after the system ended it, as a phone does a sticky service. */
   sticky?: { clock: Clock; policy: StickyRestartPolicy };
@@ -33,13 +34,6 @@ export interface ServiceStatus {
   running: boolean;
   foreground: boolean;
   starts: number;
-}
-
-function trackingWorker(): Worker {
-  return new Worker(new URL('./tracking.worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'tracking',
-  });
 }
 
 /**
@@ -88,7 +82,7 @@ export class WebServiceHost implements BackgroundServiceHost {
       this.options.log.write('后台服务未配置，无法启动');
       return false;
     }
-    const worker = (this.options.createWorker ?? trackingWorker)();
+    const worker = this.options.createWorker();
     this.worker = worker;
     this.starts++;
     this.sticky?.started();

@@ -1,8 +1,8 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { PermissionKey } from '../../keep_alive';
-import { SETTING_PAGES, type SettingMethod } from '../../shared/keep_alive_sim';
-import type { DeviceStore } from '../device_store';
-import type { SystemSettings } from '../system_settings';
+import type { PermissionKey } from '../../../platform/keep_alive';
+import { SETTING_PAGES, type SettingMethod } from '../../../platform/shared/keep_alive_sim';
+import type { DeviceStore } from '../../../platform/web/device_store';
+import type { SystemSettings } from '../../../platform/web/system_settings';
 import { useChanges } from './use_changes';
 
 /** What the system's page is called and what its one switch says, by the method opening it. */

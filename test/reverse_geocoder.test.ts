@@ -1,8 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CoordinateTransformUtil } from '../../../common/coordinate_transform_util';
-import { fieldPass } from '../../sim/route';
-import { decodeOutlines, encodeOutlines, type DivisionTable } from './division_codec';
-import { DivisionGeocoder } from './index';
+import { CoordinateTransformUtil } from '../src/common/coordinate_transform_util';
+import { fieldPass } from '../src/platform/sim/route';
+import {
+  decodeOutlines,
+  encodeOutlines,
+  type DivisionTable,
+} from '../src/platform/shared/reverse_geocoder/division_codec';
+import { DivisionGeocoder } from '../src/platform/shared/reverse_geocoder';
 
 // The real table, loaded once for the whole file.
 const geocoder = new DivisionGeocoder();

@@ -1,8 +1,12 @@
 import { useState } from 'react';
-import type { LocationPermission } from '../../geolocation';
-import { KEEP_ALIVE_METHODS, PERMISSION_KEYS, type PermissionKey } from '../../keep_alive';
+import type { LocationPermission } from '../../../platform/geolocation';
+import {
+  KEEP_ALIVE_METHODS,
+  PERMISSION_KEYS,
+  type PermissionKey,
+} from '../../../platform/keep_alive';
 import type { AgmHandle } from '../agm_handle';
-import { PERMISSION_ANSWERS, type DeviceState } from '../device_state';
+import { PERMISSION_ANSWERS, type DeviceState } from '../../../platform/web/device_state';
 
 export interface SectionProps {
   state: DeviceState;

@@ -1,12 +1,12 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { overrideBuildConfig } from '../../config';
-import type { Clock } from '../clock';
-import type { GeolocationProvider } from '../geolocation';
-import { installPlatform } from '../registry';
-import { createTrackingPlatform } from './index';
-import { moduleHref } from './module_worker';
-import { WorkerServiceInstance } from './service_instance';
-import type { ModuleExport, TrackingWorkerData } from './service_protocol';
+import type { Clock } from '../../platform/clock';
+import type { GeolocationProvider } from '../../platform/geolocation';
+import { installPlatform } from '../../platform/registry';
+import { createTrackingPlatform } from '../../platform/node';
+import { moduleHref } from '../../platform/node/module_worker';
+import { WorkerServiceInstance } from '../../platform/node/service_instance';
+import type { ModuleExport, TrackingWorkerData } from '../../platform/node/service_protocol';
 
 // The tracking worker's entry: installs the node platform from what the starter sent, then runs
 // the configured service entry with the running service.

@@ -1,10 +1,10 @@
-import type { PermissionStatus } from '../../permissions';
+import type { PermissionStatus } from '../../../platform/permissions';
 import {
   ASKED_PERMISSIONS,
   BATTERY_STATES,
   PERMISSION_STATUSES,
   type AskedPermission,
-} from '../device_state';
+} from '../../../platform/web/device_state';
 import { ChoiceSelect, type SectionProps } from './device_sections';
 
 const STATUS_LABELS: Record<PermissionStatus, string> = {

@@ -1,19 +1,24 @@
 // Entry of the tracking worker: installs the web platform inside the worker, then runs the
 // service entry that the configuration names.
 import { overrideBuildConfig } from '../../config';
-import { createScaledClock } from '../clock_impl';
-import { installPlatform } from '../registry';
-import { RecentLogSink } from '../shared/log_sink';
-import { simulatedGeolocation } from './device_geolocation';
-import { BridgedGeolocation, errorText } from './geolocation_bridge';
-import { insideServiceHost } from './inside_service_host';
-import { WorkerServiceInstance } from './service_instance';
-import type { FromWorker, MessageEnd, ToWorker, TrackingStart } from './service_protocol';
+import { createScaledClock } from '../../platform/clock_impl';
+import { installPlatform } from '../../platform/registry';
+import { RecentLogSink } from '../../platform/shared/log_sink';
+import { simulatedGeolocation } from '../../platform/web/device_geolocation';
+import { BridgedGeolocation, errorText } from '../../platform/web/geolocation_bridge';
+import { insideServiceHost } from '../../platform/web/inside_service_host';
+import { WorkerServiceInstance } from '../../platform/web/service_instance';
+import type {
+  FromWorker,
+  MessageEnd,
+  ToWorker,
+  TrackingStart,
+} from '../../platform/web/service_protocol';
 import { loadEntry } from './tracking_entries';
-import { createWorkerDatabaseFactory } from './db/worker_factory';
-import { createWebPlatform } from './web_platform';
-import { WorkerDevice } from './worker_device';
-import { forwardedLog, forwardedNotifications } from './worker_forwarding';
+import { createWorkerDatabaseFactory } from '../../platform/web/db/worker_factory';
+import { createWebPlatform } from '../../platform/web/web_platform';
+import { WorkerDevice } from '../../platform/web/worker_device';
+import { forwardedLog, forwardedNotifications } from '../../platform/web/worker_forwarding';
 
 interface WorkerScope extends MessageEnd<FromWorker> {
   close(): void;

@@ -3,33 +3,33 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { appRootElement } from '../../feature/app_roots';
 import { main, type AppRoot } from '../../app/main';
-import { installPlatform } from '../registry';
-import { RecentLogSink } from '../shared/log_sink';
+import { installPlatform } from '../../platform/registry';
+import { RecentLogSink } from '../../platform/shared/log_sink';
 import { createAgmHandle, takeBootFlag } from './agm_handle';
-import { pageRestart } from './app_restart';
-import { deviceClock } from './device_clock';
-import { simulatedGeolocation } from './device_geolocation';
-import type { DeviceState } from './device_state';
-import { DeviceStore } from './device_store';
-import { DevicePanel } from './devpanel/DevicePanel';
-import { PhoneFrame } from './devpanel/PhoneFrame';
-import { SystemSettingsPage } from './devpanel/SystemSettingsPage';
-import { SystemSettings } from './system_settings';
-import { BrowserGeolocation } from './geolocation';
-import { errorText } from './geolocation_bridge';
-import { PageNotifications } from './notifications';
-import { WebServiceHost } from './service_host';
-import { BrowserImageCropper } from './image_cropper';
-import { BrowserImagePicker } from './image_picker';
-import { DivisionGeocoder } from '../shared/reverse_geocoder';
-import { createPageDatabaseFactory } from './db/page_factory';
-import { createWebPlatform } from './web_platform';
-import { registerOfflineWorker } from './offline_worker';
-import { ForegroundRecording } from './foreground_recording';
+import { pageRestart } from '../../platform/web/app_restart';
+import { deviceClock } from '../../platform/web/device_clock';
+import { simulatedGeolocation } from '../../platform/web/device_geolocation';
+import type { DeviceState } from '../../platform/web/device_state';
+import { DeviceStore } from '../../platform/web/device_store';
+import { DevicePanel } from './devpanel/device_panel';
+import { PhoneFrame } from './devpanel/phone_frame';
+import { SystemSettingsPage } from './devpanel/system_settings_page';
+import { SystemSettings } from '../../platform/web/system_settings';
+import { BrowserGeolocation } from '../../platform/web/geolocation';
+import { errorText } from '../../platform/web/geolocation_bridge';
+import { PageNotifications } from '../../platform/web/notifications';
+import { WebServiceHost } from '../../platform/web/service_host';
+import { BrowserImageCropper } from '../../platform/web/image_cropper';
+import { BrowserImagePicker } from '../../platform/web/image_picker';
+import { DivisionGeocoder } from '../../platform/shared/reverse_geocoder';
+import { createPageDatabaseFactory } from '../../platform/web/db/page_factory';
+import { createWebPlatform } from '../../platform/web/web_platform';
+import { registerOfflineWorker } from '../../platform/web/offline_worker';
+import { ForegroundRecording } from '../../platform/web/foreground_recording';
 import { AwayNotice } from './away_notice';
-import { pageReallyVisible } from './visibility_sim';
+import { pageReallyVisible } from '../../platform/web/visibility_sim';
 import './devpanel/devpanel.css';
-import { PHONE_STICKY_RESTART } from '../shared/sticky_restart';
+import { PHONE_STICKY_RESTART } from '../../platform/shared/sticky_restart';
 
 const query = new URLSearchParams(location.search);
 const store = new DeviceStore();
@@ -50,6 +50,11 @@ const host = new WebServiceHost({
   log,
   restart: pageRestart,
   geolocation,
+  createWorker: () =>
+    new Worker(new URL('./tracking.worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'tracking',
+    }),
   sticky: { clock, policy: PHONE_STICKY_RESTART },
 });
 installPlatform(

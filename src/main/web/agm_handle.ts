@@ -1,19 +1,19 @@
 import { allFixes } from '../../tracking/tracking_store';
-import type { Row } from '../database';
-import type { PrefValue } from '../preferences';
-import { platform } from '../registry';
-import type { LogSink } from '../log';
-import type { ShownNotification } from '../notifications';
-import type { PermissionReply } from '../keep_alive';
-import { pageRestart, restartCount } from './app_restart';
-import { changedClock, type ClockChange } from './device_clock';
-import type { DeviceState } from './device_state';
-import type { DeviceStore } from './device_store';
-import type { PageNotifications } from './notifications';
-import type { ForegroundRecording } from './foreground_recording';
-import type { ServiceStatus, WebServiceHost } from './service_host';
-import type { ScaledClock } from '../clock_impl';
-import { setAppInBackground } from './visibility_sim';
+import type { Row } from '../../platform/database';
+import type { PrefValue } from '../../platform/preferences';
+import { platform } from '../../platform/registry';
+import type { LogSink } from '../../platform/log';
+import type { ShownNotification } from '../../platform/notifications';
+import type { PermissionReply } from '../../platform/keep_alive';
+import { pageRestart, restartCount } from '../../platform/web/app_restart';
+import { changedClock, type ClockChange } from '../../platform/web/device_clock';
+import type { DeviceState } from '../../platform/web/device_state';
+import type { DeviceStore } from '../../platform/web/device_store';
+import type { PageNotifications } from '../../platform/web/notifications';
+import type { ForegroundRecording } from '../../platform/web/foreground_recording';
+import type { ServiceStatus, WebServiceHost } from '../../platform/web/service_host';
+import type { ScaledClock } from '../../platform/clock_impl';
+import { setAppInBackground } from '../../platform/web/visibility_sim';
 
 /**
  * The simulated phone as tests and the device panel drive it (`window.__agm`). Changes to the

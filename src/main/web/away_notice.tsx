@@ -1,4 +1,4 @@
-import type { ForegroundRecording } from './foreground_recording';
+import type { ForegroundRecording } from '../../platform/web/foreground_recording';
 import { useChanges } from './devpanel/use_changes';
 
 export const AWAY_NOTICE_TEXT =

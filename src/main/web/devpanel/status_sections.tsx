@@ -1,7 +1,7 @@
 import { format, parse } from 'date-fns';
 import { useState } from 'react';
 import type { AgmHandle } from '../agm_handle';
-import type { DeviceState } from '../device_state';
+import type { DeviceState } from '../../../platform/web/device_state';
 import { useTicking } from './use_changes';
 
 const SPEEDS = [1, 10, 60, 600, 3600];

@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 import type { AgmHandle } from '../agm_handle';
-import type { DeviceStore } from '../device_store';
-import type { PageNotifications } from '../notifications';
-import type { WebServiceHost } from '../service_host';
+import type { DeviceStore } from '../../../platform/web/device_store';
+import type { PageNotifications } from '../../../platform/web/notifications';
+import type { WebServiceHost } from '../../../platform/web/service_host';
 import {
   FailureSection,
   KeepAliveSection,

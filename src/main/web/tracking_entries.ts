@@ -1,4 +1,4 @@
-import type { ServiceInstance } from '../background_service';
+import type { ServiceInstance } from '../../platform/background_service';
 
 export type ServiceEntry = (service: ServiceInstance) => Promise<void> | void;
 
