@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { lineAutoScrollTarget, lineChartWidth } from '../src/feature/common/chart_line/geometry';
+import { lineAutoScrollTarget, lineChartWidth } from '../src/toolkit/charts/chart_line/geometry';
 import { collectPageErrors, launchBrowser, PHONE_VIEWPORT } from './browser';
 import { WEEK_HOURS, yearAcres } from './fixtures/charts/data';
 import { servedUrl, startVite } from './servers';

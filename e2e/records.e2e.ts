@@ -1,7 +1,7 @@
 import type { Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { uniqueMobile } from '../server/testing';
-import { lineAutoScrollTarget, lineChartWidth } from '../src/feature/common/chart_line/geometry';
+import { lineAutoScrollTarget, lineChartWidth } from '../src/toolkit/charts/chart_line/geometry';
 import { agm, collectPageErrors, expectRestart, openApp, screenshot } from './browser';
 import {
   appOnPersistentPhone,

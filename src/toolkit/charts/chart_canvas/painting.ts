@@ -1,4 +1,4 @@
-import { APP_FONT_FAMILY } from '../../../toolkit/fonts';
+import { APP_FONT_FAMILY } from '../../fonts';
 
 /** The part of a 2D context the chart painters draw with; tests hand in a recording fake. */
 export type Painting2D = Pick<
