@@ -172,7 +172,7 @@ describe('implements and user centre', () => {
     await expect.poll(() => rowValue('性别')).toBe('性别女');
 
     await editDetail('驾驶证', '11010519900101A234');
-    await editDetail('身份证', '110105199001011234');
+    await editDetail('身份证', '110105199001011232');
   });
 
   it('crops and uploads an avatar that then shows on the profile', async () => {
