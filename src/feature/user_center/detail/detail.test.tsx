@@ -52,7 +52,7 @@ describe('ProfileDetailWidget', () => {
     expect(page.active()).toBe(true);
     page.type('李四1');
     expect(page.active()).toBe(false);
-    expect(screen.getByText('请输入与身份证一致的中文姓名').style.color).toBe('rgb(240, 75, 75)');
+    expect(screen.getByText('请输入与身份证一致的中文姓名').style.color).toBe('rgb(211, 66, 66)');
     await page.save();
     expect(page.http.sentTo(SAVE)).toHaveLength(0);
     page.type('王五');
