@@ -12,7 +12,7 @@ export interface Finding {
   rule: string;
   impact: string;
   target: string;
-  /** The element's opening tag, as axe shows it. */
+  /** The start of the element's markup, as axe shows it. */
   html: string;
   /** For a contrast finding: "#rrggbb on #rrggbb" and the ratio axe measured. */
   contrast?: { colours: string; ratio: number };
@@ -23,15 +23,12 @@ export async function auditScreen(page: Page, screen: string): Promise<Finding[]
   if (!(await page.evaluate(() => 'axe' in window))) {
     await page.addScriptTag({ content: await axeSource });
   }
-  const results = await page.evaluate(
-    () =>
-      (
-        window as unknown as { axe: { run(context: unknown, options: unknown): Promise<unknown> } }
-      ).axe.run(
-        { exclude: ['[data-testid="device-panel"]'] },
-        { resultTypes: ['violations'] },
-      ) as Promise<AxeResults>,
-  );
+  const results = await page.evaluate(() => {
+    const { axe } = window as unknown as {
+      axe: { run(context: object, options: object): Promise<AxeResults> };
+    };
+    return axe.run({ exclude: ['[data-testid="device-panel"]'] }, { resultTypes: ['violations'] });
+  });
   return results.violations.flatMap((violation) =>
     violation.nodes.map((node) => {
       const data = node.any.find((check) => check.id === 'color-contrast')?.data as

@@ -81,8 +81,9 @@ async function detailClosed(): Promise<void> {
   await expect.poll(() => page.locator('[data-screen="profile-detail"]').count()).toBe(0);
 }
 
+/** A profile row's texts: its label (the button) and its value beside it. */
 async function rowValue(row: string): Promise<string> {
-  return (await button(row).textContent()) ?? '';
+  return (await page.locator(`[data-row="${row}"]`).textContent()) ?? '';
 }
 
 describe('implements and user centre', () => {
@@ -187,7 +188,7 @@ describe('implements and user centre', () => {
     await cropper.waitFor();
     await screenshot(page, 'usercentre_cropper');
     await cropper.getByRole('button', { name: '完成剪裁' }).click();
-    const avatar: Locator = button('头像').locator('img');
+    const avatar: Locator = page.locator('[data-row="头像"] img');
     await avatar.waitFor({ timeout: 10_000 });
     await expect
       .poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
