@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   agm,
   collectPageErrors,
+  DESK_VIEWPORT,
   expectRestart,
   newPhoneContext,
   openApp,
@@ -64,6 +65,25 @@ describe('the phone screen alone', () => {
     const box = await page.getByTestId('app-screen').boundingBox();
     expect(box).toEqual({ x: 0, y: 0, width: 390, height: 844 });
     await screenshot(page, 'app_start_phone_placeholder');
+  });
+
+  it('shows the app alone at the address npm start prints, in a window too narrow for the desk', async () => {
+    // No frame option: the address as a newcomer opens it.
+    const page = await openApp(context, env.app.appUrl, { frame: true });
+    const screen = page.getByTestId('app-screen');
+    const panel = page.getByTestId('device-panel');
+    expect(await screen.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+    expect(await panel.isVisible()).toBe(false);
+    expect(await page.evaluate(() => document.scrollingElement?.scrollWidth)).toBe(390);
+    await screenshot(page, 'app_start_narrow_window');
+
+    // Widened, the same page draws the desk; the app is not started again.
+    await page.setViewportSize(DESK_VIEWPORT);
+    await expect
+      .poll(() => screen.boundingBox())
+      .toEqual({ x: 36, y: 36, width: 390, height: 844 });
+    expect(await panel.isVisible()).toBe(true);
+    expect(await agm(page, 'restartCount')).toBe(0);
   });
 
   it('starts the tracking worker after 10 s and stops it when nobody is signed in', async () => {

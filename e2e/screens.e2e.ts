@@ -6,6 +6,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { uniqueMobile } from '../server/testing';
+import { auditScreen, faults, type Finding } from './axe';
 import { agm, collectPageErrors, newPhoneContext, openApp } from './browser';
 import { SCREENSHOT_DIR } from './global_setup';
 import { appInBrowser, signInThroughScreens } from './journeys';
@@ -18,8 +19,23 @@ const INFO_PATH = '/api/app/machinist-manage/machinist-info';
 const RAW_ERROR = /Error|Unexpected token|JSON|<html|undefined|null/;
 const LONG_BRAND = 'DONGFANGHONGAGRICULTURALMACHINERYCOMPANYLIMITEDXYZ'; // 50 letters
 
+// What axe found on each screen shot, by test.
+const findings: Finding[] = [];
+// Text and ground colours the screens are specified with, by the contrast axe measures: below
+// 4.5:1, kept as given.
+const SPECIFIED_CONTRAST: Record<string, number> = {
+  '#8a93a8 on #ffffff': 3.07, // captions, dates, failure texts
+  '#8a93a8 on #f6f7f8': 2.87, // "暂无记录", failure texts on the page's grey
+  '#7880aa on #ffffff': 3.84, // the blue-grey of buttons, labels and actions
+  '#336aff on #e7f1f4': 3.93, // the chosen organisation on its pale blue
+  '#ffffff on #93bcf9': 1.94, // "已设置" on the done button
+  '#dddedf on #f6f7f8': 1.25, // the version line, at 10 % opacity
+  '#f1f2f3 on #f6f7f8': 1.04, // the debug line, at 2 % opacity
+};
+
 /** Saves a screenshot once the screen holds still (no message or sheet half-way in); on the
- * desk the whole page, since the phone frame is taller than a 768-high window. */
+ * desk the whole page, since the phone frame is taller than a 768-high window. What axe finds
+ * on the screen is kept in `findings`. */
 async function shot(page: Page, name: string, desk: boolean): Promise<void> {
   // The device panel sticks to the window's top: with the window at its top it sits there.
   if (desk) await page.evaluate(() => window.scrollTo(0, 0));
@@ -31,6 +47,7 @@ async function shot(page: Page, name: string, desk: boolean): Promise<void> {
     last = next;
   }
   await writeFile(`${SHOTS}/${name}.png`, last);
+  findings.push(...(await auditScreen(page, name)));
 }
 
 const screenOf = (page: Page): Locator => page.getByTestId('app-screen');
@@ -73,6 +90,7 @@ describe.each([
 ])('screens on the %s', (frame, desk) => {
   it('say what went wrong in plain words, let taps through messages and keep long values on screen', async () => {
     await mkdir(SHOTS, { recursive: true });
+    findings.length = 0;
     const context = await newPhoneContext(env.browser, { desk });
     try {
       const page = await openApp(context, env.app.appUrl, { frame: desk });
@@ -194,6 +212,9 @@ describe.each([
       expect(await label.textContent()).toBe(before);
       await agm(page, 'setDevice', { network: true });
       expect(errors).toEqual([]);
+      await writeFile(`${SCREENSHOT_DIR}/axe-${frame}.json`, JSON.stringify(findings, null, 1));
+      // Reachable and named: what a reader or a keyboard needs, on every screen shot above.
+      expect(faults(findings, SPECIFIED_CONTRAST)).toEqual([]);
     } finally {
       await context.close();
     }

@@ -155,7 +155,8 @@ describe('one phone, two operators', () => {
     await text('完成').click();
     await message('保存成功');
     await expect.poll(() => screenCount('profile-detail')).toBe(0);
-    await expect.poll(() => button('姓名').textContent()).toBe(`姓名${A_NAME}`);
+    const nameRow = page.locator('[data-row="姓名"]');
+    await expect.poll(() => nameRow.textContent()).toBe(`姓名${A_NAME}`);
 
     // A photo of far more than 10 MB is cropped, scaled to 1024 px at most, and sent.
     const photo = await bigPhoto(2600, 2000);

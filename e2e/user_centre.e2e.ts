@@ -81,8 +81,9 @@ async function detailClosed(): Promise<void> {
   await expect.poll(() => page.locator('[data-screen="profile-detail"]').count()).toBe(0);
 }
 
+/** A profile row's texts: its label (the button) and its value beside it. */
 async function rowValue(row: string): Promise<string> {
-  return (await button(row).textContent()) ?? '';
+  return (await page.locator(`[data-row="${row}"]`).textContent()) ?? '';
 }
 
 describe('implements and user centre', () => {
@@ -172,7 +173,7 @@ describe('implements and user centre', () => {
     await expect.poll(() => rowValue('性别')).toBe('性别女');
 
     await editDetail('驾驶证', '11010519900101A234');
-    await editDetail('身份证', '110105199001011234');
+    await editDetail('身份证', '110105199001011232');
   });
 
   it('crops and uploads an avatar that then shows on the profile', async () => {
@@ -187,7 +188,7 @@ describe('implements and user centre', () => {
     await cropper.waitFor();
     await screenshot(page, 'usercentre_cropper');
     await cropper.getByRole('button', { name: '完成剪裁' }).click();
-    const avatar: Locator = button('头像').locator('img');
+    const avatar: Locator = page.locator('[data-row="头像"] img');
     await avatar.waitFor({ timeout: 10_000 });
     await expect
       .poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))

@@ -29,6 +29,7 @@ console.log(`
 
   应用 (app, phone frame + device panel):  ${appUrl}
   应用 (app alone at page size):           ${appUrl}?frame=0
+      (a window narrower than 462 px shows the app alone too; widen it for the panel)
   业务接口 (business API):                  ${servers.businessUrl}
   诊断服务 (diagnostics):                   ${servers.diagnosticsUrl}
   上传的日志 (logs sent by the phone):      ${servers.diagnosticsUrl}/logs

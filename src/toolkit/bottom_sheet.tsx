@@ -4,7 +4,7 @@ import type { NavigatorState, RouteEntry, SheetOptions } from './navigator_state
 import { BARRIER_COLOR, RouteContent } from './route_layers';
 import { routeAnimation } from './transitions';
 
-const DEFAULTS: SheetOptions = {
+const DEFAULTS: Omit<SheetOptions, 'label'> = {
   isScrollControlled: false,
   isDismissible: true,
   enableDrag: true,
@@ -13,11 +13,12 @@ const DEFAULTS: SheetOptions = {
   backgroundColor: '#FFFFFF',
 };
 
-/** Opens a modal bottom sheet; resolves with the result it is closed with. */
+/** Opens a modal bottom sheet named `options.label`; resolves with the result it is closed
+ * with. */
 export function showModalBottomSheet<T = unknown>(
   context: BuildContext,
   content: ReactNode,
-  options: Partial<SheetOptions> = {},
+  options: Partial<SheetOptions> & Pick<SheetOptions, 'label'>,
 ): Promise<T | undefined> {
   return context.navigator.pushRoute<T>({
     kind: 'sheet',
@@ -61,7 +62,8 @@ function useDragToClose(enabled: boolean, close: () => void) {
 
 export function SheetLayer({ entry, navigator }: { entry: RouteEntry; navigator: NavigatorState }) {
   const spec = entry.spec;
-  const options = spec.kind === 'sheet' ? spec.sheet : DEFAULTS;
+  const options: Partial<SheetOptions> & typeof DEFAULTS =
+    spec.kind === 'sheet' ? spec.sheet : DEFAULTS;
   const close = (): void => navigator.remove(entry.id);
   const drag = useDragToClose(options.enableDrag, close);
   const r = options.radius;
@@ -81,6 +83,7 @@ export function SheetLayer({ entry, navigator }: { entry: RouteEntry; navigator:
         />
         <div
           role="dialog"
+          aria-label={options.label}
           {...drag.handlers}
           style={{
             position: 'absolute',

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { MainRegion } from './main_region';
 
 /** Room below the system status bar (logical pixels): a page's own controls start below it,
  * clear of the status icons and the screen's rounded corners. */
@@ -20,7 +21,7 @@ export function FullPage({
   name?: string;
 }) {
   return (
-    <div
+    <MainRegion
       data-screen={name}
       style={{
         position: 'absolute',
@@ -36,6 +37,6 @@ export function FullPage({
         style={{ height: STATUS_STRIP_HEIGHT, flex: 'none', background: '#FFFFFF' }}
       />
       {children}
-    </div>
+    </MainRegion>
   );
 }

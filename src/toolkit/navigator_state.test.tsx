@@ -39,6 +39,7 @@ describe('NavigatorState', () => {
         elevation: 10,
         radius: 20,
         backgroundColor: '#FFFFFF',
+        label: 'sheet',
       },
     });
     void navigator.replace('shell', 'gone');

@@ -13,6 +13,8 @@ export interface SheetOptions {
   /** Radius of the two top corners, logical pixels. */
   radius: number;
   backgroundColor: string;
+  /** What a screen reader announces for the sheet. */
+  label: string;
 }
 
 export interface DialogOptions {

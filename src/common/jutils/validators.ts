@@ -1,9 +1,41 @@
 const ID_NUMBER = /^([1-9][0-9]{14})([0-9]{2}[0-9xX])?$/;
 const DRIVER_NUMBER = /^[0-9]{14}[0-9a-zA-Z]{1}[0-9]{3}$/;
 
-/** "" for a valid identity-card number (15 or 18 characters), else the message. */
+// Weights of the first 17 digits; the sum modulo 11 picks the check character.
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+const ID_CHECK = '10X98765432';
+
+/** Whether year, month and day name a day of the calendar. */
+function isCalendarDay(year: number, month: number, day: number): boolean {
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return (
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+  );
+}
+
+/** The birth date a number holds is a real day: yyyyMMdd from the 7th digit of an 18-digit
+ * number, yyMMdd of the 1900s in a 15-digit one. */
+function hasRealBirthDate(text: string): boolean {
+  const long = text.length === 18;
+  const digits = long ? text.slice(6, 14) : `19${text.slice(6, 12)}`;
+  return isCalendarDay(
+    Number(digits.slice(0, 4)),
+    Number(digits.slice(4, 6)),
+    Number(digits.slice(6, 8)),
+  );
+}
+
+function checkCharacterHolds(text: string): boolean {
+  if (text.length !== 18) return true;
+  const sum = ID_WEIGHTS.reduce((total, weight, i) => total + weight * Number(text[i]), 0);
+  return ID_CHECK[sum % 11] === text[17].toUpperCase();
+}
+
+/** "" for a valid identity-card number (15 or 18 characters with a real birth date; an
+ * 18-character one with its check character), else the message. */
 export function regexIdNumber(text: string): string {
-  return ID_NUMBER.test(text) ? '' : '请输入正确身份证号码';
+  const valid = ID_NUMBER.test(text) && hasRealBirthDate(text) && checkCharacterHolds(text);
+  return valid ? '' : '请输入正确身份证号码';
 }
 
 /** "" for a valid driving-licence number, else the message. */

@@ -11,9 +11,13 @@ const entry = {
   cursor: 'pointer',
 } as const;
 
-/** The sheet that asks before something that cannot be undone: "确定" runs `onConfirm` (which
- * closes the sheet itself), "取消" only closes it. */
-export function showConfirmSheet(context: BuildContext, onConfirm: () => void): Promise<unknown> {
+/** The sheet that asks before something that cannot be undone (`what`, as a reader announces
+ * it): "确定" runs `onConfirm` (which closes the sheet itself), "取消" only closes it. */
+export function showConfirmSheet(
+  context: BuildContext,
+  what: string,
+  onConfirm: () => void,
+): Promise<unknown> {
   return showModalBottomSheet(
     context,
     <div
@@ -32,5 +36,6 @@ export function showConfirmSheet(context: BuildContext, onConfirm: () => void): 
         取消
       </div>
     </div>,
+    { label: what },
   );
 }

@@ -28,7 +28,13 @@ function showPrivacyBottomSheet(
     <SheetContent height={730}>
       <PrivacyTipsWidget onAgree={onAgree} onDisagree={onDisagree} />
     </SheetContent>,
-    { ...SHEET_LOOK, isScrollControlled: true, isDismissible: false, enableDrag: false },
+    {
+      ...SHEET_LOOK,
+      isScrollControlled: true,
+      isDismissible: false,
+      enableDrag: false,
+      label: '用户协议与隐私保护政策',
+    },
   );
 }
 
@@ -44,6 +50,7 @@ function showDeptsBottomSheet(context: BuildContext, onChange: () => void): void
       isScrollControlled: true,
       isDismissible: true,
       enableDrag: false,
+      label: '请选择您的合作机构',
     },
   );
 }

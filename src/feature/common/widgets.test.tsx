@@ -7,6 +7,7 @@ import { Jcontroller } from './jcontroller';
 import { Masklayer, MaskLayerController } from './mask_layer';
 import { CustomBottomNavigationBar } from './my_bottom_navigation_bar';
 import { TagWidget } from './tag';
+import { WorkTypeListCardWidget } from './work_type_list_card';
 
 afterEach(cleanup);
 
@@ -36,6 +37,28 @@ describe('TagWidget', () => {
     view.rerender(<TagWidget label="深松" selectedId={3} id={2} onTap={() => {}} />);
     expect(tag.getAttribute('aria-pressed')).toBe('false');
     expect(tag.style.background).toBe('rgb(246, 247, 248)');
+  });
+});
+
+describe('WorkTypeListCardWidget', () => {
+  it.each([
+    ['missing', undefined, '-'],
+    ['empty', '', '-'],
+    ['blank', '   ', '-'],
+    ['padded', ' 雷沃 ', '雷沃'],
+  ])('a %s brand (%j) reads %j', (_c, brand, shown) => {
+    const item = { brand, implementCode: 'R8', width: 2, taskTypeId: 't', index: 0 };
+    render(
+      <WorkTypeListCardWidget
+        itemData={{ ...item, largeCategory: 1, taskTypeName: '旋耕作业' }}
+        isSetType={1}
+        onEdit={() => {}}
+        onDelete={() => {}}
+      />,
+    );
+    expect(document.querySelector('[data-implement-card]')?.textContent).toBe(
+      `品牌：${shown}型号：R8类型：旋耕作业宽幅：2米`,
+    );
   });
 });
 

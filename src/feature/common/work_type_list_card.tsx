@@ -3,9 +3,10 @@ import { formatDouble } from '../../common/jutils/numbers';
 import type { FormattedImplementTask } from '../../common/jservice/implement_tasks';
 import { du } from '../../toolkit/design_units';
 
-/** "-" for an absent or empty text. */
+/** The text without its surrounding blanks; "-" for an absent or blank one. */
 export function orDash(value: unknown): string {
-  return typeof value === 'string' && value !== '' ? value : '-';
+  const text = typeof value === 'string' ? value.trim() : '';
+  return text !== '' ? text : '-';
 }
 
 /** The width as the card shows it: "2.5米", or "-" for 0, a negative or a missing width. */

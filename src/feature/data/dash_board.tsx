@@ -35,7 +35,7 @@ export function DashBoard({ statusBarHeight }: DashBoardProps) {
   // its own data changes: not when the other reply lands, nor when the shell redraws.
   const { taskTypeStatisticsData: bars, days, daysAcres, useTimes } = s;
   const barChart = useMemo(
-    () => <ChartBarWidget value={bars.value ?? []} name={bars.name ?? []} />,
+    () => <ChartBarWidget value={bars.value ?? []} name={bars.name ?? []} label="作业类型的亩数" />,
     [bars],
   );
   const areaChart = useMemo(
@@ -47,6 +47,7 @@ export function DashBoard({ statusBarHeight }: DashBoardProps) {
         dotColor="#F40000"
         defaultMax={0}
         unit="亩"
+        label="作业亩数"
       />
     ),
     [daysAcres, days],
@@ -60,6 +61,7 @@ export function DashBoard({ statusBarHeight }: DashBoardProps) {
         dotColor="#426CFF"
         defaultMax={15}
         unit="小时"
+        label="作业时长"
       />
     ),
     [useTimes, days],

@@ -8,6 +8,7 @@ import { CustomBottomNavigationBar } from '../common/my_bottom_navigation_bar';
 import { MainShell } from './app_main_logic';
 import { LocationPrompt } from './location_prompt';
 import { AppHomePage } from './page_home';
+import { MainRegion } from '../../toolkit/main_region';
 
 // The browser draws the app below its own status bar: nothing to leave room for.
 const STATUS_BAR_HEIGHT = 0;
@@ -61,7 +62,7 @@ export function MyAppMain() {
         flexDirection: 'column',
       }}
     >
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <MainRegion style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <div
           ref={list}
           data-shell-list=""
@@ -89,7 +90,7 @@ export function MyAppMain() {
           }}
         />
         {maskOpacity === 1 && <Masklayer controller={shell.mask} />}
-      </div>
+      </MainRegion>
       {maskOpacity === 0 && (
         <CustomBottomNavigationBar
           currentIndex={shell.currentIndex}

@@ -104,7 +104,7 @@ export function ImplementPage() {
   };
 
   const onDelete = (index: number): void => {
-    void showConfirmSheet(context, () => void delDataApi(index));
+    void showConfirmSheet(context, '删除机具', () => void delDataApi(index));
   };
 
   const editable = profile.isSetType === 0;

@@ -124,7 +124,7 @@ describe('ImplementEditWidget', () => {
     await advance(page.t.clock, 400);
     await settle();
     expect(screen.getByText('收割作业')).toBeTruthy();
-    page.type('品牌：', '久保田');
+    page.type('品牌：', ' 久保田 ');
     page.type('型号：', 'K1');
     page.type('宽幅：', '2');
     await page.save();
@@ -140,6 +140,7 @@ describe('ImplementEditWidget', () => {
 
   it.each([
     ['the first missing field', { brand: '' }, '请输入品牌'],
+    ['a blank brand as a missing one', { brand: '   ' }, '请输入品牌'],
     ['a width that is not a number', { width: '两米' }, '请输入正确的宽幅'],
   ])('shows %s and sends nothing', async (_c, change, message) => {
     const page = await open(0);

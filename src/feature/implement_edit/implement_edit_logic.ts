@@ -55,10 +55,11 @@ export function formOf(task: FormattedImplementTask): ImplementForm {
   };
 }
 
-/** The messages of an incomplete form, in the order they are checked; blanks count as typed. */
+/** The messages of an incomplete form, in the order they are checked. A brand of blanks is
+ * none; the other fields count as typed. */
 export function validate(form: ImplementForm): string[] {
   const messages: string[] = [];
-  if (form.brand === '') messages.push('请输入品牌');
+  if (form.brand.trim() === '') messages.push('请输入品牌');
   if (form.implementCode === '') messages.push('请输入型号');
   if (form.width === '') messages.push('请输入宽幅');
   if (form.taskTypeId === '') messages.push('请输入作业类型');
@@ -87,7 +88,7 @@ export function listToSave(
   const edited: ImplementTask = {
     largeCategory: form.largeCategory,
     taskTypeId: form.taskTypeId,
-    brand: form.brand,
+    brand: form.brand.trim(),
     implementCode: form.implementCode,
     width,
   };

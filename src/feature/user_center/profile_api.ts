@@ -4,12 +4,13 @@ import { replyMsg } from '../../common/jservice/profile';
 import type { Machinist } from '../../entity/machinist';
 import type { FilePart } from '../../platform/http';
 
-/** The profile's text fields as the save form sends them, in order; no sex is sent as "1". */
+/** The profile's text fields as the save form sends them, in order. A sex the operator never
+ * chose is left out, so the server keeps it unset instead of reading it as 男. */
 export function profileFields(profile: Machinist): Record<string, string> {
   return {
     MachinistName: profile.machinistName,
     Mobile: profile.mobile,
-    Sex: String(profile.sex ?? 1),
+    ...(profile.sex === null ? {} : { Sex: String(profile.sex) }),
     IdCard: profile.idCard,
     Driver: profile.driver,
   };

@@ -7,6 +7,7 @@ import { useValueListenable } from '../../toolkit/notifier';
 import type { ScreenProps } from '../../toolkit/screens';
 import { guideButton } from './setting_guide_logic';
 import { WEB_PAGE_STYLE, WebPageHeader } from './web_header';
+import { MainRegion } from '../../toolkit/main_region';
 
 /**
  * The brand's guide to one keep-alive setting in a web view, with a button that opens the
@@ -41,7 +42,7 @@ export function WebViewExample({ controller, url, code, action }: ScreenProps['s
   };
 
   return (
-    <div
+    <MainRegion
       data-screen="setting-guide"
       style={{ position: 'absolute', inset: 0, background: '#FFFFFF' }}
     >
@@ -85,6 +86,6 @@ export function WebViewExample({ controller, url, code, action }: ScreenProps['s
           {button.label}
         </button>
       </div>
-    </div>
+    </MainRegion>
   );
 }

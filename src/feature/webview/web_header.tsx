@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import backArrow from '../../../assets/images/icon-back.png';
 import { STATUS_STRIP_HEIGHT } from '../../toolkit/full_page';
+import { BackButton } from '../common/title_bar';
 
 const BAR_HEIGHT = 40;
 /** How far down the header reaches. */
@@ -23,8 +23,6 @@ export function WebPageHeader({ title, onTap }: { title: string; onTap: () => vo
     <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
       <div style={{ height: STATUS_STRIP_HEIGHT, background: '#FFFFFF' }} />
       <div
-        role="button"
-        aria-label="返回"
         onClick={onTap}
         style={{
           height: BAR_HEIGHT,
@@ -34,7 +32,7 @@ export function WebPageHeader({ title, onTap }: { title: string; onTap: () => vo
           cursor: 'pointer',
         }}
       >
-        <img src={backArrow} alt="" style={{ width: 9, height: 16, marginLeft: 20 }} />
+        <BackButton style={{ width: 9, height: 16, marginLeft: 20 }} />
         <div
           style={{
             width: 'calc(100% - 58px)',

@@ -52,6 +52,7 @@ function LineChart({ values }: { values: number[] }) {
       dotColor="#F40000"
       defaultMax={0}
       unit="亩"
+      label="作业亩数"
     />
   );
 }
@@ -101,9 +102,11 @@ describe('ChartBarWidget', () => {
   it('slides back to its start after a rebuild, and repaints with the new values', async () => {
     const value = Array.from({ length: 9 }, (_, i) => i + 1);
     const name = value.map((v) => `类型${v}`);
-    const view = render(<ChartBarWidget value={value} name={name} />);
+    const view = render(<ChartBarWidget value={value} name={name} label="作业类型的亩数" />);
     act(() => void (scrollView().scrollLeft = 300));
-    view.rerender(<ChartBarWidget value={value.map((v) => v * 2)} name={name} />);
+    view.rerender(
+      <ChartBarWidget value={value.map((v) => v * 2)} name={name} label="作业类型的亩数" />,
+    );
     await advance(env.clock, 64);
     expect(scrollView().scrollLeft).toBeCloseTo(300 * (1 - 64 / 120), 6);
     await advance(env.clock, 64);
@@ -116,7 +119,7 @@ describe('ChartBarWidget', () => {
   });
 
   it('without values paints no bars, keeps a 500 wide area and does not scroll', async () => {
-    render(<ChartBarWidget value={[]} name={[]} />);
+    render(<ChartBarWidget value={[]} name={[]} label="作业类型的亩数" />);
     act(() => void (scrollView().scrollLeft = 120));
     await advance(env.clock, 200);
     expect(scrollView().scrollLeft).toBe(120);

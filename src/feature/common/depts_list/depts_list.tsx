@@ -171,6 +171,9 @@ export function DeptsListWidget({ onConfirm }: { onConfirm: () => void }) {
       <div
         ref={listBox}
         role="listbox"
+        aria-label="合作机构"
+        // A keyboard scrolls the list as a finger does.
+        tabIndex={0}
         style={{
           position: 'relative',
           height: ROW_HEIGHT * VISIBLE_ROWS,

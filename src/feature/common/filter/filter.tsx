@@ -255,6 +255,12 @@ export function showFilterSheet(
         loadSettableTaskTypes={options.loadSettableTaskTypes}
       />
     </SheetContent>,
-    { ...SHEET_LOOK, isScrollControlled: true, isDismissible: true, enableDrag: false },
+    {
+      ...SHEET_LOOK,
+      isScrollControlled: true,
+      isDismissible: true,
+      enableDrag: false,
+      label: mode === 'implement' ? '选择作业类型' : '筛选',
+    },
   );
 }

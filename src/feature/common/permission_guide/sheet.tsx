@@ -11,5 +11,6 @@ export function showSettingsSheet(context: BuildContext): Promise<unknown> {
     elevation: 10,
     radius: 20,
     backgroundColor: '#FFFFFF',
+    label: 'Agrimo作业配置',
   });
 }

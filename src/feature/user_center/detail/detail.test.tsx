@@ -52,7 +52,7 @@ describe('ProfileDetailWidget', () => {
     expect(page.active()).toBe(true);
     page.type('李四1');
     expect(page.active()).toBe(false);
-    expect(screen.getByText('请输入与身份证一致的中文姓名').style.color).toBe('rgb(240, 75, 75)');
+    expect(screen.getByText('请输入与身份证一致的中文姓名').style.color).toBe('rgb(211, 66, 66)');
     await page.save();
     expect(page.http.sentTo(SAVE)).toHaveLength(0);
     page.type('王五');
@@ -70,6 +70,18 @@ describe('ProfileDetailWidget', () => {
   });
 
   it.each([
+    ['a 30 February', '110105194902300021', false],
+    ['a wrong check digit', '110105194912310021', false],
+    ['a real date and its check character', '11010519491231002X', true],
+  ])('an identity card with %s enables 完成: %s', async (_c, idCard, on) => {
+    const page = await open(4);
+    page.type(idCard);
+    expect(page.active()).toBe(on);
+    await page.save();
+    expect(page.http.sentTo(SAVE)).toHaveLength(on ? 1 : 0);
+  });
+
+  it.each([
     ['the stored sex', 1, '男', false],
     ['the other sex', 1, '女', true],
     ['either, when none is stored', null, '男', true],
@@ -80,11 +92,16 @@ describe('ProfileDetailWidget', () => {
     expect(page.active()).toBe(on);
   });
 
-  it('a profile without a sex is sent with Sex "1"; success keeps the saved profile stored', async () => {
+  it('a sex never set stays unset when another detail is saved; success keeps the saved profile stored', async () => {
     const page = await open(4, { sex: null });
-    page.type('110105199001011235');
+    page.type('11010519491231002X');
     await page.save();
-    expect(page.fields()[0]).toMatchObject({ Sex: '1', IdCard: '110105199001011235' });
+    expect(page.fields()[0]).toEqual({
+      MachinistName: PROFILE.machinistName,
+      Mobile: PROFILE.mobile,
+      IdCard: '11010519491231002X',
+      Driver: PROFILE.driver,
+    });
     await advance(page.t.clock, 100);
     expect(screen.getByText('保存成功')).toBeTruthy();
     await advance(page.t.clock, 1250);
@@ -92,7 +109,8 @@ describe('ProfileDetailWidget', () => {
     // The mobile number stays: the tracking check would read a blank one as signed out.
     expect(page.prefs.getString('mobile')).toBe(PROFILE.mobile);
     expect(JSON.parse(page.prefs.getString('machinist') ?? '')).toMatchObject({
-      idCard: '110105199001011235',
+      idCard: '11010519491231002X',
+      sex: null,
     });
   });
 

@@ -122,7 +122,8 @@ export function ProfileDetailWidget({ editType }: { editType: number }) {
   const guidanceStyle: CSSProperties = {
     marginTop: du(16),
     fontSize: du(26),
-    color: hasError === '' ? '#9A9FB4' : '#F04B4B',
+    // Grey and red dark enough to read on white (4.5:1).
+    color: hasError === '' ? '#717585' : '#D34242',
     fontWeight: hasError !== '' && editType === 1 ? 700 : 400,
   };
 

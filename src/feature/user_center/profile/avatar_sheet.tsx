@@ -39,5 +39,6 @@ export function showAvatarSheet(
         取消
       </div>
     </div>,
+    { label: '更换头像' },
   );
 }

@@ -90,9 +90,12 @@ describe('ProfileWidget', () => {
 
   it('shows the profile rows; a profile without avatar or sex shows neither', async () => {
     await open({}, () => reply({ data: { ...PROFILE, headUrl: '', sex: null } }));
-    expect(screen.getByRole('button', { name: '姓名' }).textContent).toContain('张三');
-    expect(screen.getByRole('button', { name: '性别' }).textContent).toBe('性别');
-    expect(screen.getByRole('button', { name: '头像' }).querySelector('img')).toBeNull();
+    // Each row is reached as the button its label is.
+    const row = (label: string) =>
+      screen.getByRole('button', { name: label }).closest('[data-row]') as HTMLElement;
+    expect(row('姓名').textContent).toContain('张三');
+    expect(row('性别').textContent).toBe('性别');
+    expect(row('头像').querySelector('img')).toBeNull();
     expect(screen.getByText('删除个人数据并注销')).toBeTruthy();
   });
 

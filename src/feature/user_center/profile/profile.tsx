@@ -52,6 +52,17 @@ const cardStyle: CSSProperties = {
   overflow: 'hidden',
 };
 
+const rowLabel: CSSProperties = {
+  flex: 1,
+  padding: 0,
+  border: 'none',
+  background: 'none',
+  font: 'inherit',
+  color: 'inherit',
+  textAlign: 'left',
+  cursor: 'inherit',
+};
+
 function Row({
   label,
   value,
@@ -63,10 +74,10 @@ function Row({
   onTap: () => void;
   first?: boolean;
 }) {
+  // The whole row takes the tap; the label is the button a keyboard or a reader reaches.
   return (
     <div
-      role="button"
-      aria-label={label}
+      data-row={label}
       onClick={onTap}
       style={{
         display: 'flex',
@@ -79,8 +90,10 @@ function Row({
         cursor: 'pointer',
       }}
     >
-      <span style={{ flex: 1 }}>{label}</span>
-      <span style={{ marginRight: du(12), color: '#9A9FB4', fontSize: du(28) }}>{value}</span>
+      <button type="button" style={rowLabel}>
+        {label}
+      </button>
+      <span style={{ marginRight: du(12), color: '#717585', fontSize: du(28) }}>{value}</span>
       <ArrowRight />
     </div>
   );
@@ -196,7 +209,7 @@ export function ProfileWidget() {
 
   /** After confirmation runs `work`, which tells whether the app now leaves for the splash. */
   const confirmLeaving = (what: string, work: () => Promise<boolean>) => (): void => {
-    void showConfirmSheet(context, () => {
+    void showConfirmSheet(context, what, () => {
       if (leaving.current) return;
       leaving.current = true;
       context.navigator.pop();

@@ -24,6 +24,16 @@ import {
 
 export const DEPT_POLL_MS = 2000;
 
+const avatarButton: CSSProperties = {
+  display: 'flex',
+  flexShrink: 0,
+  padding: 0,
+  border: 'none',
+  borderRadius: '50%',
+  background: 'none',
+  cursor: 'inherit',
+};
+
 const card: CSSProperties = {
   boxSizing: 'border-box',
   background: '#FFFFFF',
@@ -177,9 +187,9 @@ export function UserHomePage() {
         >
           我的
         </h1>
+        {/* The whole row takes the tap; the avatar is the button a keyboard or a reader
+            reaches, named for where it leads, while the name and number stay read as text. */}
         <div
-          role="button"
-          aria-label="个人资料"
           onClick={() => void openProfile()}
           style={{
             display: 'flex',
@@ -188,7 +198,9 @@ export function UserHomePage() {
             cursor: 'pointer',
           }}
         >
-          <Avatar url={avatarUrl(profile.headUrl)} headUrl={profile.headUrl} size={100} />
+          <button type="button" aria-label="个人资料" style={avatarButton}>
+            <Avatar url={avatarUrl(profile.headUrl)} headUrl={profile.headUrl} size={100} />
+          </button>
           <div style={{ flex: 1, marginLeft: du(24), minWidth: 0 }}>
             <div style={{ fontSize: du(36), fontWeight: 700, color: '#FFFFFF' }}>
               {texts.userName}

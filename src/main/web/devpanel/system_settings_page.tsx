@@ -50,7 +50,14 @@ export function SystemSettingsPage({
   const on = store.get().keepAlive[key];
   const toggle = (): void => store.update({ keepAlive: { ...store.get().keepAlive, [key]: !on } });
   return (
-    <div className="agm-system-settings" data-system-settings={method}>
+    // Another app's window over ours: a reader stays in it until 返回.
+    <div
+      className="agm-system-settings"
+      data-system-settings={method}
+      role="dialog"
+      aria-modal="true"
+      aria-label={page.title}
+    >
       <div className="agm-system-settings-bar">
         <button type="button" onClick={settings.close}>
           返回

@@ -13,10 +13,12 @@ import {
 interface ChartBarWidgetProps {
   value: readonly number[];
   name: readonly string[];
+  /** The chart's name (its panel's title). */
+  label: string;
 }
 
 /** Area per task type: bars over a fixed grid, scrolling sideways when they do not fit. */
-export function ChartBarWidget({ value, name }: ChartBarWidgetProps) {
+export function ChartBarWidget({ value, name, label }: ChartBarWidgetProps) {
   const size = { width: barChartWidth(value.length), height: BAR_CHART_HEIGHT };
   return (
     <div
@@ -29,6 +31,7 @@ export function ChartBarWidget({ value, name }: ChartBarWidgetProps) {
         marginLeft={BAR_CHART_MARGIN}
         painter={new BarChartPainter(value, name)}
         autoScroll={barAutoScroll(value.length)}
+        label={label}
       />
     </div>
   );

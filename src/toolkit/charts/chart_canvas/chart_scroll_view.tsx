@@ -28,13 +28,21 @@ interface ChartScrollViewProps {
   painter: ChartPainter;
   /** Played after every rebuild; empty for none. */
   autoScroll: readonly ScrollStep[];
+  /** The chart's name, for a keyboard that scrolls it and a reader that announces it. */
+  label: string;
 }
 
 /**
  * The moving layer of a chart: a horizontal scroll view whose content the painter draws,
  * repainted on every rebuild.
  */
-export function ChartScrollView({ size, marginLeft, painter, autoScroll }: ChartScrollViewProps) {
+export function ChartScrollView({
+  size,
+  marginLeft,
+  painter,
+  autoScroll,
+  label,
+}: ChartScrollViewProps) {
   const viewRef = useRef<HTMLDivElement>(null);
   const layerRef = useRef<HTMLDivElement>(null);
   const tilesRef = useRef<CanvasTiles | null>(null);
@@ -105,6 +113,9 @@ export function ChartScrollView({ size, marginLeft, painter, autoScroll }: Chart
     <div
       ref={viewRef}
       data-chart-scroll=""
+      role="group"
+      aria-label={label}
+      tabIndex={0}
       onScroll={() => update(false)}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}

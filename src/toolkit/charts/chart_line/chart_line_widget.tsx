@@ -18,6 +18,8 @@ interface ChartLineWidgetProps {
   /** Scale maximum when every value is 0; 0 means 200. */
   defaultMax: number;
   unit: string;
+  /** The chart's name (its panel's title). */
+  label: string;
 }
 
 /** A value per day as a line over a fixed grid, scrolling sideways through the days. */
@@ -28,6 +30,7 @@ export function ChartLineWidget({
   dotColor,
   defaultMax,
   unit,
+  label,
 }: ChartLineWidgetProps) {
   const maxValue = lineMaxValue(values, defaultMax);
   const size = { width: lineChartWidth(values.length), height: LINE_CHART_HEIGHT };
@@ -42,6 +45,7 @@ export function ChartLineWidget({
         marginLeft={LINE_CHART_MARGIN}
         painter={new LineChartPainter(values, labels, lineColor, dotColor, maxValue, unit)}
         autoScroll={lineAutoScroll(values)}
+        label={label}
       />
     </div>
   );
