@@ -17,7 +17,9 @@ function tabPage(shell: MainShell): ReactNode {
         <AppHomePage onTapUser={() => shell.onTapUser()} pageScrollController={shell.homeScroll} />
       );
     case 1:
-      return shell.pagesReady ? screen('dashBoard', { statusBarHeight: STATUS_STRIP_HEIGHT }) : null;
+      return shell.pagesReady
+        ? screen('dashBoard', { statusBarHeight: STATUS_STRIP_HEIGHT })
+        : null;
     case 2:
       return shell.pagesReady ? screen('implementPage', {}) : null;
     default:
