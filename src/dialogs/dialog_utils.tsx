@@ -71,8 +71,13 @@ export class DialogUtils {
   /** Opacity of this instance's message: 0 until it shows, 60 ms after the call. */
   readonly opacity = new ValueNotifier(0.0);
 
-  /** A short success message; afterwards the current page closes with "requireUpdate". */
+  /**
+   * A short success message; afterwards the page it was shown over closes with
+   * "requireUpdate", but only while that page is still on top: one the operator opened
+   * meanwhile stays open.
+   */
   static showToast(context: BuildContext, text: string): void {
+    const shownOver = context.navigator.topId();
     const box = (
       <div style={boxStyle}>
         <span
@@ -88,7 +93,7 @@ export class DialogUtils {
       </div>
     );
     new DialogUtils().show(context, box, TOAST_MS, () => {
-      if (context.navigator.canPop()) context.navigator.pop(REQUIRE_UPDATE);
+      context.navigator.popIfTop(shownOver, REQUIRE_UPDATE);
     });
   }
 
