@@ -6,14 +6,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { uniqueMobile } from '../server/testing';
 import { lineChartWidth } from '../src/feature/common/chart_line/geometry';
 import { agm, collectPageErrors, newPhoneContext, openApp, screenshot } from './browser';
-import { appInBrowser, chinaHourOfDay, signInThroughScreens } from './journeys';
+import { appInBrowser, NO_SHELL_PROMPTS, chinaHourOfDay, signInThroughScreens } from './journeys';
 import { listRecords, uploadWorkHistory } from './work_history';
 
 const RECORDS_PATH = '/api/app/task-record/task-record-page';
 const TYPES_PATH = '/api/app/task-record/task-result-statistics';
 const DAY_MS = 24 * 60 * 60 * 1000;
-// Permanently refused: the shell offers no prompt and no settings sheet over the tab.
-const NO_PROMPTS = { location: 'deniedForever' } as const;
 
 const env = appInBrowser();
 let context: BrowserContext;
@@ -65,7 +63,7 @@ describe.each([
 ])('the data tab on the %s', (frame, desk) => {
   it('shows its period tags below the top strip on entry, after a scroll and after a failed load', async () => {
     context = await newPhoneContext(env.browser, { desk });
-    const page = await openApp(context, env.app.appUrl, { frame: desk, device: NO_PROMPTS });
+    const page = await openApp(context, env.app.appUrl, { frame: desk, device: NO_SHELL_PROMPTS });
     const errors = collectPageErrors(page);
     await signInThroughScreens(page, env.app.servers, uniqueMobile());
     await openDataTab(page);
@@ -134,7 +132,7 @@ describe('the per-day charts', () => {
   it('sum every record of the week, more than one page of 100 of them', async () => {
     context = await newPhoneContext(env.browser);
     await context.addInitScript(recordCanvasTexts);
-    const page = await openApp(context, env.app.appUrl, { device: NO_PROMPTS });
+    const page = await openApp(context, env.app.appUrl, { device: NO_SHELL_PROMPTS });
     const errors = collectPageErrors(page);
     await signInThroughScreens(page, env.app.servers, uniqueMobile());
     const token = String((await agm(page, 'preference', 'accessToken'))?.value);

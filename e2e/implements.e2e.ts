@@ -4,10 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { uniqueMobile } from '../server/testing';
 import { agm, collectPageErrors, newPhoneContext, openApp, screenshot } from './browser';
-import { appInBrowser, signInThroughScreens } from './journeys';
-
-// Permanently refused: the shell offers no prompt and no settings sheet over the tab.
-const NO_PROMPTS = { location: 'deniedForever' } as const;
+import { appInBrowser, NO_SHELL_PROMPTS, signInThroughScreens } from './journeys';
 
 const env = appInBrowser();
 let context: BrowserContext;
@@ -46,7 +43,7 @@ const editor = (page: Page) => page.locator('[data-screen="implement-edit"]');
 describe('the implements tab', () => {
   it('keeps the editor open that the operator opens while "删除成功" still shows', async () => {
     context = await newPhoneContext(env.browser);
-    const page = await openApp(context, env.app.appUrl, { device: NO_PROMPTS });
+    const page = await openApp(context, env.app.appUrl, { device: NO_SHELL_PROMPTS });
     const errors = collectPageErrors(page);
     await signInThroughScreens(page, env.app.servers, uniqueMobile());
     await saveImplements(page, [implement('东方红', 't101', 1), implement('雷沃', 't201', 2)]);
@@ -73,7 +70,7 @@ describe('the implements tab', () => {
 
   it('names the task type the editor saves when the chooser is confirmed untouched', async () => {
     context = await newPhoneContext(env.browser);
-    const page = await openApp(context, env.app.appUrl, { device: NO_PROMPTS });
+    const page = await openApp(context, env.app.appUrl, { device: NO_SHELL_PROMPTS });
     const errors = collectPageErrors(page);
     await signInThroughScreens(page, env.app.servers, uniqueMobile());
     // The home filter on deep ploughing.

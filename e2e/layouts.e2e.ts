@@ -7,12 +7,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { uniqueMobile } from '../server/testing';
 import { agm, collectPageErrors, newPhoneContext, openApp, screenshot } from './browser';
 import { SCREENSHOT_DIR } from './global_setup';
-import { appInBrowser, chinaHourOfDay, signInThroughScreens } from './journeys';
+import { appInBrowser, NO_SHELL_PROMPTS, chinaHourOfDay, signInThroughScreens } from './journeys';
 import { trackFixes, uploadPositions } from './work_history';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-// Permanently refused: the shell offers no prompt and no settings sheet over the screens.
-const NO_PROMPTS = { location: 'deniedForever' } as const;
 
 const env = appInBrowser();
 let context: BrowserContext;
@@ -49,7 +47,7 @@ describe.each([
 ])('layouts on the %s', (frame, desk) => {
   it('keep the end day, the editor button and the sheet buttons in view', async () => {
     context = await newPhoneContext(env.browser, { desk });
-    const page = await openApp(context, env.app.appUrl, { frame: desk, device: NO_PROMPTS });
+    const page = await openApp(context, env.app.appUrl, { frame: desk, device: NO_SHELL_PROMPTS });
     const errors = collectPageErrors(page);
     await signedIn(page);
     const screen = page.getByTestId('app-screen');

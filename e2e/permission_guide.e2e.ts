@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { PermissionKey } from '../src/platform/keep_alive';
 import { uniqueMobile } from '../server/testing';
 import { agm, collectPageErrors, newPhoneContext, openApp } from './browser';
-import { appInBrowser, signInThroughScreens } from './journeys';
+import { appInBrowser, NO_SHELL_PROMPTS, signInThroughScreens } from './journeys';
 
 const env = appInBrowser();
 let context: BrowserContext;
@@ -33,8 +33,7 @@ describe('the permission guide', () => {
   it('asks once for the battery white list after a tap on the battery row', async () => {
     context = await newPhoneContext(env.browser);
     const page = await openApp(context, env.app.appUrl, {
-      // Permanently refused: no prompt and no settings sheet over the user centre.
-      device: { location: 'deniedForever', brand: 'OPPO' },
+      device: { ...NO_SHELL_PROMPTS, brand: 'OPPO' },
     });
     const errors = collectPageErrors(page);
     await signInThroughScreens(page, env.app.servers, uniqueMobile());
