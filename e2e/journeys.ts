@@ -15,6 +15,10 @@ const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;
 const CST_OFFSET_MS = 8 * HOUR_MS;
 
+/** A phone whose location permission was refused for good: the shell shows no location
+ * prompt and no keep-alive settings sheet over the screens a journey looks at. */
+export const NO_SHELL_PROMPTS = { location: 'deniedForever' } as const;
+
 /** From the consent sheet through an SMS sign-in to the main shell. */
 export async function signInThroughScreens(
   page: Page,

@@ -35,6 +35,38 @@ describe('DialogUtils', () => {
     expect(layer()).toBeNull();
   });
 
+  it('closes only the page it was shown over, and only while that page is on top', async () => {
+    const { clock } = installTestPlatform();
+    const app = renderApp(<div>机具列表</div>);
+    const navigator = app.context().navigator;
+    const results: Record<string, unknown> = {};
+    const open = (name: string) => {
+      results[name] = 'open';
+      void navigator.push(<div>{name}</div>).then((value) => (results[name] = value));
+    };
+
+    // Shown over the list (the first page), the operator then opens the editor.
+    act(() => DialogUtils.showToast(app.context(), '删除成功'));
+    await advance(clock, 800);
+    act(() => open('编辑机具'));
+    await advance(clock, TOAST_MS);
+    expect(results['编辑机具']).toBe('open');
+
+    // Shown over the editor, which a sheet then covers: neither closes.
+    act(() => DialogUtils.showToast(app.context(), '保存成功'));
+    act(() => open('作业类型'));
+    await advance(clock, TOAST_MS);
+    expect(results).toEqual({ 编辑机具: 'open', 作业类型: 'open' });
+
+    // The page it was shown over, closed and opened again, is another page.
+    act(() => DialogUtils.showToast(app.context(), '保存成功'));
+    act(() => navigator.pop());
+    act(() => open('作业类型（再次）'));
+    await advance(clock, TOAST_MS);
+    expect(results['作业类型（再次）']).toBe('open');
+    expect(navigator.canPop()).toBe(true);
+  });
+
   it('on the first page only removes the toast', async () => {
     const { clock } = installTestPlatform();
     const app = renderApp(<div>首页内容</div>);

@@ -15,14 +15,24 @@ export const ERROR_MS = 2000;
 // remove whatever is current, the older message would be left over the screen for good.
 let currentEntry: OverlayEntry | undefined;
 
+/** Where a message box stands: the middle of the screen, or low in it, clear of a screen's
+ * controls in its upper half (the implement editor's "确  定"). */
+export type MessagePlacement = 'centre' | 'low';
+
+// Free space above and below a low box: it stands at three quarters of the screen's height.
+const LOW_SPACERS = [3, 1];
+
 function MessageLayer({
   opacity,
+  placement,
   children,
 }: {
   opacity: ValueNotifier<number>;
+  placement: MessagePlacement;
   children: ReactNode;
 }) {
   const value = useValueListenable(opacity);
+  const [above, below] = placement === 'low' ? LOW_SPACERS : [1, 1];
   return (
     // A toast, not a modal layer: taps and scrolling reach the screen beneath it.
     <div
@@ -34,11 +44,13 @@ function MessageLayer({
         pointerEvents: 'none',
         opacity: value,
         display: 'flex',
+        flexDirection: 'column',
         alignItems: 'center',
-        justifyContent: 'center',
       }}
     >
+      <div style={{ flex: above }} />
       {children}
+      <div style={{ flex: below }} />
     </div>
   );
 }
@@ -71,8 +83,13 @@ export class DialogUtils {
   /** Opacity of this instance's message: 0 until it shows, 60 ms after the call. */
   readonly opacity = new ValueNotifier(0.0);
 
-  /** A short success message; afterwards the current page closes with "requireUpdate". */
+  /**
+   * A short success message; afterwards the page it was shown over closes with
+   * "requireUpdate", but only while that page is still on top: one the operator opened
+   * meanwhile stays open.
+   */
   static showToast(context: BuildContext, text: string): void {
+    const shownOver = context.navigator.topId();
     const box = (
       <div style={boxStyle}>
         <span
@@ -87,23 +104,37 @@ export class DialogUtils {
         </span>
       </div>
     );
-    new DialogUtils().show(context, box, TOAST_MS, () => {
-      if (context.navigator.canPop()) context.navigator.pop(REQUIRE_UPDATE);
+    new DialogUtils().show(context, box, TOAST_MS, 'centre', () => {
+      context.navigator.popIfTop(shownOver, REQUIRE_UPDATE);
     });
   }
 
   /** An error message for two seconds; no page is closed. */
-  static showErro(context: BuildContext, text: string): void {
+  static showErro(
+    context: BuildContext,
+    text: string,
+    placement: MessagePlacement = 'centre',
+  ): void {
     const box = <div style={boxStyle}>{text}</div>;
-    new DialogUtils().show(context, box, ERROR_MS);
+    new DialogUtils().show(context, box, ERROR_MS, placement);
   }
 
-  private show(context: BuildContext, box: ReactNode, lifeMs: number, then?: () => void): void {
+  private show(
+    context: BuildContext,
+    box: ReactNode,
+    lifeMs: number,
+    placement: MessagePlacement,
+    then?: () => void,
+  ): void {
     const clock = platform().clock;
     clock.after(SHOW_DELAY_MS, () => {
       this.opacity.value = 1.0;
     });
-    const entry = new OverlayEntry(<MessageLayer opacity={this.opacity}>{box}</MessageLayer>);
+    const entry = new OverlayEntry(
+      <MessageLayer opacity={this.opacity} placement={placement}>
+        {box}
+      </MessageLayer>,
+    );
     currentEntry?.remove();
     currentEntry = entry;
     context.overlay.insert(entry);

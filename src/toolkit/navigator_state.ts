@@ -147,6 +147,16 @@ export class NavigatorState {
     return true;
   }
 
+  /** The topmost route's id. */
+  topId(): number | undefined {
+    return this.stack.at(-1)?.entry.id;
+  }
+
+  /** Closes the route `id` with `result` only while it is the topmost one and not the first. */
+  popIfTop(id: number | undefined, result?: unknown): boolean {
+    return id !== undefined && this.topId() === id && this.pop(result);
+  }
+
   /** Closes the route `id` wherever it stands (a sheet's barrier, a drag). */
   remove(id: number, result?: unknown): void {
     const index = this.stack.findIndex((live) => live.entry.id === id);

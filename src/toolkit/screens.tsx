@@ -17,7 +17,7 @@ export interface ScreenProps {
   devConfig: Record<string, never>;
   splash: Record<string, never>;
   /** The shell's tab pages of other families. */
-  dashBoard: { statusBarHeight: number };
+  dashBoard: { statusBarHeight: string };
   implementPage: Record<string, never>;
   userHome: Record<string, never>;
   /** A brand's guide to one keep-alive setting, with the button that opens that setting. */

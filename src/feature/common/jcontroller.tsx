@@ -8,13 +8,25 @@ import { PrivacyTipsWidget } from './privacy_tips';
 /** The look of the app's sheets: white, raised, top corners rounded. */
 export const SHEET_LOOK = { backgroundColor: '#FFFFFF', elevation: 10, radius: 20 } as const;
 
-/** A sheet's content box: screen-wide, `height` design units, 30 of inner margin. */
-export function SheetContent({ height, children }: { height: number; children?: ReactNode }) {
-  return (
-    <div style={{ boxSizing: 'border-box', height: du(height), width: '100%', padding: du(30) }}>
-      {children}
-    </div>
-  );
+/** A sheet's content box: screen-wide, `height` design units, 30 of inner margin. With
+ * `grows` it is at least that high and takes what its content needs, with the phone's bottom
+ * inset below it, so that buttons at its foot never sit on the screen's edge. */
+export function SheetContent({
+  height,
+  grows = false,
+  children,
+}: {
+  height: number;
+  grows?: boolean;
+  children?: ReactNode;
+}) {
+  const size = grows
+    ? {
+        minHeight: du(height),
+        padding: `${du(30)} ${du(30)} calc(${du(30)} + env(safe-area-inset-bottom, 0px))`,
+      }
+    : { height: du(height), padding: du(30) };
+  return <div style={{ boxSizing: 'border-box', width: '100%', ...size }}>{children}</div>;
 }
 
 /** The consent sheet: it stays until one of its two answers closes it. */
@@ -42,7 +54,7 @@ function showPrivacyBottomSheet(
 function showDeptsBottomSheet(context: BuildContext, onChange: () => void): void {
   void showModalBottomSheet(
     context,
-    <SheetContent height={800}>
+    <SheetContent height={800} grows>
       <DeptsListWidget onConfirm={onChange} />
     </SheetContent>,
     {

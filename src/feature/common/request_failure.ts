@@ -1,6 +1,6 @@
 import { isNoReply, ReplyError, RequestFailure } from '../../common/api';
 import { jprint } from '../../common/jprint';
-import { DialogUtils } from '../../dialogs/dialog_utils';
+import { DialogUtils, type MessagePlacement } from '../../dialogs/dialog_utils';
 import type { BuildContext } from '../../toolkit/build_context';
 import { NO_NETWORK_NOTICE, SERVER_NOTICE } from './request_notice';
 
@@ -17,9 +17,14 @@ export function failureText(error: unknown): string {
 }
 
 /** Logs a failed request and tells the operator in an error message; the screen stays. */
-export function reportFailure(context: BuildContext, what: string, error: unknown): void {
+export function reportFailure(
+  context: BuildContext,
+  what: string,
+  error: unknown,
+  placement?: MessagePlacement,
+): void {
   jprint(what, '失败：', error);
-  DialogUtils.showErro(context, failureText(error));
+  DialogUtils.showErro(context, failureText(error), placement);
 }
 
 /** Runs work started by a tap or on opening; a failure is reported instead of thrown. */

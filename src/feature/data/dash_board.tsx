@@ -10,8 +10,9 @@ import { FilterDateSimpleWidget } from '../common/filter_date_simple';
 import { DashBoardModel } from './dash_board_logic';
 
 export interface DashBoardProps {
-  /** Height of the system status bar, left empty at the top. */
-  statusBarHeight: number;
+  /** Height (a CSS length) of the band left empty at the top: the system status bar and the
+   * shell's white strip, which would otherwise cover the period tags. */
+  statusBarHeight: string;
 }
 
 /** The data tab: area per task type, and area and hours per day, for the chosen period. */
@@ -78,10 +79,10 @@ export function DashBoard({ statusBarHeight }: DashBoardProps) {
         <Panel title="作业类型的亩数" height={270}>
           {barChart}
         </Panel>
-        <Panel title="作业亩数" height={290}>
+        <Panel title="作业亩数" caption={s.countedType} height={290}>
           {areaChart}
         </Panel>
-        <Panel title="作业时长" height={290}>
+        <Panel title="作业时长" caption={s.countedType} height={290}>
           {hoursChart}
         </Panel>
         <div style={{ height: 80, flexShrink: 0 }} />
@@ -92,19 +93,27 @@ export function DashBoard({ statusBarHeight }: DashBoardProps) {
 
 function Panel({
   title,
+  caption = '',
   height,
   children,
 }: {
   title: string;
+  /** A line under the title; none when "". */
+  caption?: string;
   height: number;
   children: ReactNode;
 }) {
   return (
     <section data-panel={title} style={{ flexShrink: 0 }}>
-      <h2 style={panelTitle}>
+      <h2 style={caption === '' ? panelTitle : { ...panelTitle, marginBottom: du(8) }}>
         <span style={marker} />
         {title}
       </h2>
+      {caption !== '' && (
+        <p data-panel-caption="" style={captionStyle}>
+          {caption}
+        </p>
+      )}
       <div style={{ ...panel, height }}>{children}</div>
     </section>
   );
@@ -137,6 +146,12 @@ const panelTitle: CSSProperties = {
   fontSize: du(30),
   fontWeight: 700,
   color: '#141414',
+};
+
+const captionStyle: CSSProperties = {
+  margin: `0 0 ${du(16)} ${du(20)}`,
+  fontSize: du(24),
+  color: '#5C6379',
 };
 
 const marker: CSSProperties = {

@@ -6,6 +6,7 @@ import { TASK_RECORD_PAGE_PATH } from '../common/task_records';
 import {
   _formatTypeStatistics,
   aggregatePerDay,
+  countedTypeCaption,
   DashBoardModel,
   getDaysBetweenDates,
   getHoursBetweenDates,
@@ -61,15 +62,6 @@ describe.each(TEST_ZONES)('per-day aggregation in %s', (zone) => {
       '2024-05-02',
     );
     expect(series).toMatchObject({ daysAcres: [2, 0], useTimes: [4, 0] });
-  });
-
-  it('sums only the first 100 records of the reply', () => {
-    const models = Array.from({ length: 120 }, () =>
-      rec('2024-05-01 08:00:00', '2024-05-01 09:00:00', 1),
-    );
-    const series = aggregatePerDay(models, '2024-05-01', '2024-05-01');
-    expect(series?.daysAcres).toEqual([100]);
-    expect(series?.useTimes).toEqual([100]);
   });
 
   it('gives one 0 a day without records, and nothing for a reply it cannot read', () => {
@@ -163,7 +155,7 @@ describe.each(TEST_ZONES)('dashboard in %s', (zone) => {
   const queries = (path: string) =>
     http.sentTo(path).map((r) => Object.fromEntries(new URL(r.url).searchParams));
 
-  it('shows the last year by default, summed from page 1 of 100 records of the default type', async () => {
+  it('shows the last year by default, summed from pages of 100 records of the default type', async () => {
     http.answer(TASK_RECORD_PAGE_PATH, recordsOk());
     http.answer(TYPE_STATISTICS_PATH, typesOk());
     await open();
@@ -186,7 +178,92 @@ describe.each(TEST_ZONES)('dashboard in %s', (zone) => {
     expect(model.value.daysAcres.at(-2)).toBe(5);
     expect(model.value.useTimes.at(-2)).toBe(2);
     expect(model.value.taskTypeStatisticsData).toEqual({ name: ['旋耕作业'], value: [5] });
+    expect(model.value.countedType).toBe('仅统计旋耕作业');
     expect(model.selectedPeriod.value).toBe(4);
+  });
+
+  describe('reading every record of the period', () => {
+    // `count` records of 1 mu and 1 h, newest first: 04/30 back to 04/28, ids r0, r1, ...
+    const records = (count: number, from = 0) =>
+      Array.from({ length: count }, (_, i) => {
+        const day = `2024-04-${30 - Math.floor(((from + i) * 3) / 307)}`;
+        return { taskRecordId: `r${from + i}`, ...rec(`${day} 08:00:00`, `${day} 09:00:00`, 1) };
+      });
+    const pages = (...models: unknown[][]) =>
+      http.answer(TASK_RECORD_PAGE_PATH, (request) => {
+        const index = Number(new URL(request.url).searchParams.get('PageIndex'));
+        return reply({ data: { models: models[index - 1] ?? [] } });
+      });
+    const summed = () => ({
+      acres: model.value.daysAcres.reduce((a, b) => a + b, 0),
+      hours: model.value.useTimes.reduce((a, b) => a + b, 0),
+    });
+
+    it('reads page after page until a short one, so the days add up to every record', async () => {
+      http.answer(TYPE_STATISTICS_PATH, typesOk());
+      pages(records(100), records(100, 100), records(107, 200));
+      await open();
+      expect(queries(TASK_RECORD_PAGE_PATH).map((q) => [q.PageIndex, q.PageSize])).toEqual([
+        ['1', '100'],
+        ['2', '100'],
+        ['3', '100'],
+        ['4', '100'],
+      ]);
+      expect(summed()).toEqual({ acres: 307, hours: 307 });
+      expect(model.value.daysAcres.slice(-4)).toEqual([102, 102, 103, 0]);
+    });
+
+    it('counts a record once when the pages shift under it, and stops at the period or a repeat', async () => {
+      http.answer(TYPE_STATISTICS_PATH, typesOk());
+      // A new record arrived between the reads: the last of page 1 comes again on page 2.
+      pages(records(100), [...records(1, 99), ...records(20, 100)]);
+      await open();
+      expect(summed().acres).toBe(120);
+
+      // A server that answers the same full page whatever is asked.
+      http.answer(TASK_RECORD_PAGE_PATH, reply({ data: { models: records(100) } }));
+      model.quickPeriods.add({ filterSelectedDateId: 2 });
+      await t.settle();
+      expect(
+        queries(TASK_RECORD_PAGE_PATH).filter((q) => q.StartDate === '2024-04-01'),
+      ).toHaveLength(2);
+      expect(summed().acres).toBe(100);
+
+      // Full pages that reach back before the period's first day end the reading.
+      const old = records(100).map((r, i) =>
+        i < 99 ? r : { ...r, startDate: '2024-03-01 08:00:00' },
+      );
+      http.answer(TASK_RECORD_PAGE_PATH, reply({ data: { models: old } }));
+      model.quickPeriods.add({ filterSelectedDateId: 1 });
+      await t.settle();
+      expect(
+        queries(TASK_RECORD_PAGE_PATH).filter((q) => q.StartDate === '2024-04-24'),
+      ).toHaveLength(1);
+    });
+
+    it('shows nothing of the period when a later page fails', async () => {
+      http.answer(TYPE_STATISTICS_PATH, typesOk());
+      pages(records(100), records(100, 100), records(7, 200));
+      await open();
+      const before = model.value;
+      http.answer(TASK_RECORD_PAGE_PATH, (request) =>
+        new URL(request.url).searchParams.get('PageIndex') === '2'
+          ? reply({ code: 0, msg: '服务器异常' }, 500)
+          : reply({ data: { models: records(100) } }),
+      );
+      model.quickPeriods.add({ filterSelectedDateId: 2 });
+      await t.settle();
+      expect(model.value).toBe(before);
+      expect(failures).toHaveLength(1);
+    });
+  });
+
+  it('names the task type the per-day charts count', () => {
+    const catalogue = JSON.stringify([{ id: 'a', typeName: '旋耕作业' }]);
+    expect(countedTypeCaption('a', catalogue)).toBe('仅统计旋耕作业');
+    expect(countedTypeCaption('-1', catalogue)).toBe('统计全部作业类型');
+    expect(countedTypeCaption('b', catalogue)).toBe('');
+    expect(countedTypeCaption('a', undefined)).toBe('');
   });
 
   it('keeps a stored custom range across restarts; a quick period moves with today', async () => {

@@ -14,11 +14,10 @@ import {
 } from '../common/filter/filter_logic';
 import { DateController } from '../common/filter_date_simple';
 import { loadFailureText, isObject, type LoadFailure } from '../common/read_json';
-import { getTaskRecordPage, parseDouble, type TaskRecordItem } from '../common/task_records';
+import { parseDouble, type TaskRecordItem } from '../common/task_records';
 import { getTypeStatistics } from './dash_board_requests';
+import { readPeriodRecords } from './period_records';
 
-/** Only the first page is read: at most this many records of the period are summed. */
-export const DASHBOARD_PAGE_SIZE = 100;
 const DEFAULT_PERIOD_ID = 4;
 
 // ---- Pure rules -----------------------------------------------------------------------------
@@ -88,7 +87,7 @@ export function aggregatePerDay(
   const acres = new Map<string, number>();
   if (models !== undefined) {
     if (!Array.isArray(models)) return undefined;
-    for (const record of models.slice(0, DASHBOARD_PAGE_SIZE) as TaskRecordItem[]) {
+    for (const record of models as TaskRecordItem[]) {
       const a = isObject(record) ? parseDouble(record.acres) : undefined;
       if (a === undefined) return undefined;
       const day = typeof record.startDate === 'string' ? record.startDate.split(' ')[0] : '';
@@ -103,6 +102,16 @@ export function aggregatePerDay(
     daysAcres: dates.map((d) => acres.get(d) ?? 0),
     useTimes: dates.map((d) => hours.get(d) ?? 0),
   };
+}
+
+/** Which task type the per-day charts count: only the default one, as their records query
+ * asks for it ("-1" all of them), so that a day of another type's work does not read as idle. */
+export function countedTypeCaption(typeId: string, catalogueText: string | undefined): string {
+  if (typeId === '-1') return '统计全部作业类型';
+  const entry = catalogueOf(catalogueText).find((item) => item.id === typeId);
+  return typeof entry?.typeName === 'string' && entry.typeName !== ''
+    ? `仅统计${entry.typeName}`
+    : '';
 }
 
 export interface TypeStatistics {
@@ -192,6 +201,8 @@ export function storedPeriodId(text: string | undefined): number {
 
 export interface DashState extends DaySeries {
   taskTypeStatisticsData: TypeStatistics;
+  /** Said under the titles of the per-day charts: the task type they count. */
+  countedType: string;
 }
 
 /**
@@ -222,7 +233,13 @@ export class DashBoardModel extends ValueNotifier<DashState> {
     /** Shows a short message when a read failed; the charts keep what they show. */
     private readonly onFailure: (text: string) => void,
   ) {
-    super({ taskTypeStatisticsData: emptyTypeStatistics(), days: [], daysAcres: [], useTimes: [] });
+    super({
+      taskTypeStatisticsData: emptyTypeStatistics(),
+      days: [],
+      daysAcres: [],
+      useTimes: [],
+      countedType: '',
+    });
   }
 
   start(): void {
@@ -313,13 +330,12 @@ export class DashBoardModel extends ValueNotifier<DashState> {
     const typeId = (await LoginService.getDefaultTaskTypeId()) ?? '-1';
     const token = await getUserAccessToken();
     if (token === '') return { kind: 'none' };
-    const reply = await getTaskRecordPage(
-      { typeId, startDate: start, endDate: end, pageIndex: 1, pageSize: DASHBOARD_PAGE_SIZE },
-      token,
-    );
+    const reply = await readPeriodRecords({ typeId, startDate: start, endDate: end }, token);
     if (!reply.ok) return { kind: 'failed', failure: reply.failure };
     const series = aggregatePerDay(reply.models, start, end);
-    return series ? { kind: 'read', patch: series } : { kind: 'failed', failure: 'body' };
+    if (!series) return { kind: 'failed', failure: 'body' };
+    const countedType = countedTypeCaption(typeId, await LoginService.getTaskTypeCatalogue());
+    return { kind: 'read', patch: { ...series, countedType } };
   }
 
   /** The bars of area per task type of the period. */

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode 
 import { useBuildContext } from '../../toolkit/build_context';
 import { useValueListenable } from '../../toolkit/notifier';
 import { OverlayEntry } from '../../toolkit/overlay';
+import { STATUS_STRIP_HEIGHT } from '../../toolkit/full_page';
 import { screen } from '../../toolkit/screens';
 import { Masklayer } from '../common/mask_layer';
 import { CustomBottomNavigationBar } from '../common/my_bottom_navigation_bar';
@@ -10,9 +11,6 @@ import { LocationPrompt } from './location_prompt';
 import { AppHomePage } from './page_home';
 import { MainRegion } from '../../toolkit/main_region';
 
-// The browser draws the app below its own status bar: nothing to leave room for.
-const STATUS_BAR_HEIGHT = 0;
-
 function tabPage(shell: MainShell): ReactNode {
   switch (shell.currentIndex) {
     case 0:
@@ -20,7 +18,9 @@ function tabPage(shell: MainShell): ReactNode {
         <AppHomePage onTapUser={() => shell.onTapUser()} pageScrollController={shell.homeScroll} />
       );
     case 1:
-      return shell.pagesReady ? screen('dashBoard', { statusBarHeight: STATUS_BAR_HEIGHT }) : null;
+      return shell.pagesReady
+        ? screen('dashBoard', { statusBarHeight: STATUS_STRIP_HEIGHT })
+        : null;
     case 2:
       return shell.pagesReady ? screen('implementPage', {}) : null;
     default:
@@ -82,7 +82,8 @@ export function MyAppMain() {
             top: 0,
             left: 0,
             right: 0,
-            height: 40,
+            // The tab pages start their own controls below it (and below the status bar).
+            height: STATUS_STRIP_HEIGHT,
             background: '#FFFFFF',
             opacity: shell.appBarAlpha,
             // A strip without content: taps go to the page below it.

@@ -45,6 +45,13 @@ describe('home page rules', () => {
     const once = _formatDateRange(item);
     expect(once).toMatchObject({ startDate: '2024-05-01', endDate: '08:00:00-17:30:00' });
     expect(_formatDateRange(once)).toEqual(once);
+    // Across midnight the end day is kept, since it differs.
+    const night = _formatDateRange({
+      startDate: '2026-12-30 22:00:00',
+      endDate: '2026-12-31 02:00:00',
+    });
+    expect(night).toEqual({ startDate: '2026-12-30', endDate: '22:00:00-2026-12-31 02:00:00' });
+    expect(_formatDateRange(night)).toEqual(night);
     for (const kept of [
       { startDate: '2024-05-01', endDate: '2024-05-01 17:30:00' },
       { startDate: '', endDate: '2024-05-01 17:30:00' },

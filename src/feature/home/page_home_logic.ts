@@ -53,7 +53,8 @@ export function shouldLoadNextPage(offset: number, prevOffset: number, hasMore: 
 
 /**
  * A card shows the day, then the time span: "2024-05-01 08:00:00" to "2024-05-01 17:30:00"
- * becomes "2024-05-01" and "08:00:00-17:30:00". Items already in that form, or without a time,
+ * becomes "2024-05-01" and "08:00:00-17:30:00". A record that ends on a later day keeps its
+ * end day: "22:00:00-2024-05-02 02:00:00". Items already in that form, or without a time,
  * stay as they are.
  */
 export function _formatDateRange(item: TaskRecordItem): TaskRecordItem {
@@ -63,7 +64,8 @@ export function _formatDateRange(item: TaskRecordItem): TaskRecordItem {
   const start = startDate.split(' ');
   const end = endDate.split(' ');
   if (start.length < 2 || end.length < 2) return item;
-  return { ...item, startDate: start[0], endDate: `${start[1]}-${end[1]}` };
+  const endText = end[0] === start[0] ? end[1] : `${end[0]} ${end[1]}`;
+  return { ...item, startDate: start[0], endDate: `${start[1]}-${endText}` };
 }
 
 const nameOr = (value: unknown, fallback: string): string =>

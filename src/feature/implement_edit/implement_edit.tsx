@@ -77,6 +77,8 @@ export function ImplementEditWidget({ index }: { index: number }) {
     useRef<HTMLInputElement>(null),
   ];
   const saving = useRef(false);
+  // Messages stand low on the screen, clear of "确  定" which they would cover in the middle.
+  const showError = (text: string): void => DialogUtils.showErro(context, text, 'low');
 
   const update = (change: Partial<ImplementForm>): void => {
     live.current = { ...live.current, ...change };
@@ -93,7 +95,7 @@ export function ImplementEditWidget({ index }: { index: number }) {
         setForm(live.current);
       }
     };
-    getMyTaskType().catch((error: unknown) => reportFailure(context, '机具列表', error));
+    getMyTaskType().catch((error: unknown) => reportFailure(context, '机具列表', error, 'low'));
   }, [context, index, mounted]);
 
   const onSelection = (selection: FilterOptions): void => {
@@ -104,7 +106,7 @@ export function ImplementEditWidget({ index }: { index: number }) {
         (largeCategory) => {
           if (mounted() && live.current.taskTypeId === id) update({ largeCategory });
         },
-        (error: unknown) => reportFailure(context, '作业类型', error),
+        (error: unknown) => reportFailure(context, '作业类型', error, 'low'),
       );
     });
   };
@@ -125,22 +127,22 @@ export function ImplementEditWidget({ index }: { index: number }) {
   const saveImplement = async (): Promise<void> => {
     const current = live.current;
     const messages = validate(current);
-    if (messages.length > 0) return DialogUtils.showErro(context, messages[0]);
+    if (messages.length > 0) return showError(messages[0]);
     const width = parseWidth(current.width);
-    if (width === null) return DialogUtils.showErro(context, BAD_WIDTH);
+    if (width === null) return showError(BAD_WIDTH);
     const working = myImplementTasks.current;
     // Without the loaded list the save would replace the operator's other implements.
-    if (working === null) return DialogUtils.showErro(context, NOT_LOADED);
+    if (working === null) return showError(NOT_LOADED);
     const outcome = await saveMyImplementTasks(listToSave(working, index, current, width));
     if (outcome.isOK) DialogUtils.showToast(context, SAVED);
-    else DialogUtils.showErro(context, outcome.msg ?? SAVE_FAILED);
+    else showError(outcome.msg ?? SAVE_FAILED);
   };
 
   const onSave = (): void => {
     if (saving.current) return;
     saving.current = true;
     saveImplement()
-      .catch((error: unknown) => reportFailure(context, '保存机具', error))
+      .catch((error: unknown) => reportFailure(context, '保存机具', error, 'low'))
       .finally(() => {
         saving.current = false;
       });

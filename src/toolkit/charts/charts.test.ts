@@ -284,6 +284,37 @@ describe('LineChartPainter', () => {
     ]);
   });
 
+  it('keeps the value labels of neighbouring points apart, however long they are', () => {
+    const ctx = new RecordingContext();
+    const values = [0, 0.4, 12.5, 123.45, 0.4];
+    new LineChartPainter(
+      values,
+      ['a', 'b', 'c', 'd', 'e'],
+      '#7DA5FF',
+      '#426CFF',
+      200,
+      '小时',
+    ).paint(ctx, { width: 439.2, height: 240 }, ALL);
+    const labels = ctx.texts().filter((t) => t.text.endsWith('小时'));
+    expect(labels.map((t) => t.text)).toEqual([
+      '0小时',
+      '0.40小时',
+      '12.50小时',
+      '123.45小时',
+      '0.40小时',
+    ]);
+    const spans = labels.map(({ text, x, font }) => {
+      ctx.font = font;
+      const half = ctx.measureText(text).width / 2;
+      return [x - half, x + half];
+    });
+    for (let i = 1; i < spans.length; i++) {
+      expect(spans[i][0] - spans[i - 1][1]).toBeGreaterThanOrEqual(4);
+    }
+    // A label that fits keeps its size.
+    expect(labels[0].font).toMatch(/^500 12px /);
+  });
+
   it('paints only the points near a tile, with the segments that cross its edges', () => {
     const ctx = new RecordingContext();
     const tile = { left: TILE_WIDTH, right: 2 * TILE_WIDTH };

@@ -196,7 +196,14 @@ export function DeptsListWidget({ onConfirm }: { onConfirm: () => void }) {
           />
         ))}
       </div>
-      <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: du(60) }}>
+      <div
+        style={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          marginTop: du(60),
+          marginBottom: du(20),
+        }}
+      >
         <button
           type="button"
           onClick={() => context.navigator.pop()}

@@ -230,6 +230,27 @@ describe('implement mode', () => {
     expect(state().loadFailed).toBe(false);
   });
 
+  it('returns a preselected type with its own name, whatever the home page chose', async () => {
+    const home = JSON.stringify({
+      filterTaskType: 'b2',
+      filterSelectedDateId: 4,
+      filterSelectedTaskTypeName: '深松作业',
+    });
+    const loader = async () => [{ taskTypeId: 'c3' }, { taskTypeId: 'b2' }];
+    const prefs = { [PREF_KEYS.taskType]: CATALOGUE, [PREF_KEYS.cacheFilterOptions]: home };
+    const { model } = await open(implementFilter('c3'), prefs, loader);
+    expect(model.confirm()).toMatchObject({
+      filterTaskType: 'c3',
+      filterSelectedTaskTypeName: '收获作业',
+    });
+    // A type the catalogue does not know has no name to show.
+    const unknown = await open(implementFilter('zz'), prefs, loader);
+    expect(unknown.model.confirm()).toMatchObject({
+      filterTaskType: 'zz',
+      filterSelectedTaskTypeName: '',
+    });
+  });
+
   it('shows no task types and flags the failure when they cannot be fetched', async () => {
     const loader = () => Promise.reject(new Error('offline'));
     const { state } = await open(implementFilter(''), { [PREF_KEYS.taskType]: CATALOGUE }, loader);

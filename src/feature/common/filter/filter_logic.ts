@@ -257,6 +257,8 @@ export class FilterModel extends ValueNotifier<FilterSheetState> {
   /** Set by the screen while the wheel picker is shown. */
   picker?: PickerHandle;
   private disposed = false;
+  /** The task-type catalogue as stored, for the name of a preselected type. */
+  private catalogue: TaskTypeItem[] = [];
 
   constructor(
     readonly config: FilterConfig,
@@ -295,7 +297,8 @@ export class FilterModel extends ValueNotifier<FilterSheetState> {
     this.update({ easyDate });
     const catalogue = await LoginService.getTaskTypeCatalogue();
     if (catalogue === undefined || catalogue === '') return;
-    await this.loadTypeTagData(decodeCatalogue(catalogue), easyDate);
+    this.catalogue = decodeCatalogue(catalogue);
+    await this.loadTypeTagData(this.catalogue, easyDate);
   }
 
   private async loadTypeTagData(items: TaskTypeItem[], easyDate: QuickPeriod[]): Promise<void> {
@@ -358,9 +361,18 @@ export class FilterModel extends ValueNotifier<FilterSheetState> {
       };
     }
     const initial = this.config.initialTaskTypeId;
+    // A preselected type goes back with its own name, not that of the home page's choice.
+    const preselected =
+      initial === ''
+        ? {}
+        : {
+            selectedTaskType: initial,
+            taskTypeName: this.catalogue.find((item) => item.typeId === initial)?.typeName ?? '',
+          };
     this.update({
       ...loaded,
-      selectedTaskType: initial !== '' ? initial : (loaded.storedTaskType ?? '-1'),
+      selectedTaskType: loaded.storedTaskType ?? '-1',
+      ...preselected,
       selectedPeriod: loaded.periodId ?? 0,
     });
     this.setCustomDateOption(this.value.filterStartDateText);

@@ -76,8 +76,10 @@ export function ListCardWidget({ item, onTap }: ListCardWidgetProps) {
       <div style={datePanel}>
         <img src={dateIcon} alt="" style={icon} />
         <span style={{ marginLeft: du(8) }}>日期: {t.startDate}</span>
-        <img src={timeIcon} alt="" style={{ ...icon, marginLeft: du(16) }} />
-        <span style={{ marginLeft: du(8) }}>{t.endDate}</span>
+        <span style={timeSpan}>
+          <img src={timeIcon} alt="" style={icon} />
+          <span style={{ marginLeft: du(8) }}>{t.endDate}</span>
+        </span>
       </div>
     </div>
   );
@@ -101,6 +103,10 @@ const icon: CSSProperties = { width: du(30), height: du(30), flexShrink: 0 };
 const datePanel: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
+  // A span across midnight, with its end day, goes on a line of its own.
+  flexWrap: 'wrap',
+  columnGap: du(16),
+  rowGap: du(8),
   marginTop: du(24),
   padding: `${du(16)} ${du(12)}`,
   borderRadius: du(8),
@@ -110,3 +116,5 @@ const datePanel: CSSProperties = {
   whiteSpace: 'nowrap',
   overflow: 'hidden',
 };
+
+const timeSpan: CSSProperties = { display: 'inline-flex', alignItems: 'center' };

@@ -69,15 +69,24 @@ describe('PermissionGuideWidget', () => {
     ['HONOR', true],
     ['HUAWEI', false],
   ])(
-    'after the battery row on %s, a return to the app asks for the white list: %s',
+    'after the battery row on %s, the first return to the app asks for the white list: %s',
     async (brand, asked) => {
-      await open(brand);
+      const whiteList = () => t.keepAlive.calls.filter((c) => c === 'batteryOptimizationWhite');
+      const app = await open(brand);
       fireEvent.click(button('省电策略去设置'));
       await settle();
       await comeBack();
       await comeBack();
-      const whiteList = t.keepAlive.calls.filter((c) => c === 'batteryOptimizationWhite');
-      expect(whiteList).toHaveLength(asked ? 2 : 0);
+      await comeBack();
+      expect(whiteList()).toHaveLength(asked ? 1 : 0);
+      // Back from the guide page (on Xiaomi), a second tap asks once more.
+      act(() => void app.context().navigator.pop());
+      await advance(t.clock, 400);
+      fireEvent.click(button('省电策略去设置'));
+      await settle();
+      await comeBack();
+      await comeBack();
+      expect(whiteList()).toHaveLength(asked ? 2 : 0);
     },
   );
 

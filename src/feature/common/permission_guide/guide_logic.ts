@@ -67,12 +67,15 @@ export const DIRECT_BRANDS = ['HUAWEI', 'HONOR'];
 /** The brand whose battery white list needs no extra request on return. */
 export const NO_WHITE_LIST_BRAND = 'HUAWEI';
 
-/** The native side's answer as a snapshot, given to the controller; null when the answer is
- * not a map. On a return to the app after the battery row, brands other than HUAWEI are also
- * asked to put the app on their battery white list. */
+/**
+ * The native side's answer as a snapshot, given to the controller; null when the answer is
+ * not a map. On the first return to the app after a tap on the battery row, brands other than
+ * HUAWEI are also asked to put the app on their battery white list; the tap is then spent
+ * (`lastGuideCode` cleared), so later returns do not open the white-list page again.
+ */
 export async function refreshSnapshot(
   onReturn: boolean,
-  lastGuideCode: string,
+  lastGuideCode: { current: string },
   controller: SettingGuideController,
   openBatteryWhiteSettings: () => Promise<void>,
 ): Promise<JPermission | null> {
@@ -80,9 +83,12 @@ export async function refreshSnapshot(
   if (reply === null) return null;
   const snapshot = snapshotOf(reply);
   controller.jPermission = snapshot;
-  if (onReturn) {
+  if (onReturn && lastGuideCode.current === '03') {
     const brand = await LoginService.getDeviceBrand();
-    if (brand !== NO_WHITE_LIST_BRAND && lastGuideCode === '03') void openBatteryWhiteSettings();
+    if (brand !== NO_WHITE_LIST_BRAND) {
+      lastGuideCode.current = '';
+      void openBatteryWhiteSettings();
+    }
   }
   return snapshot;
 }

@@ -71,7 +71,7 @@ export function PermissionGuideWidget({ inSheet }: { inSheet: boolean }) {
     async (onReturn: boolean): Promise<void> => {
       const next = await refreshSnapshot(
         onReturn,
-        lastGuideCode.current,
+        lastGuideCode,
         controller,
         Jdevice.openBatteryWhiteSettings,
       );

@@ -61,6 +61,9 @@ export interface TextBox {
   y: number;
   width: number;
   align: 'left' | 'center';
+  /** Drawn on one line, the font made smaller where needed so that the text is no wider than
+   * this: labels of neighbouring points never run into each other. */
+  fitWidth?: number;
 }
 
 // Ideographs and kana break anywhere; other text breaks after spaces, as a paragraph does.
@@ -88,11 +91,18 @@ export function breakLines(ctx: Painting2D, text: string, width: number): string
 
 /** Draws the text laid out in its box: wrapped to the box width, lines from the box top. */
 export function drawText(ctx: Painting2D, box: TextBox, style: TextStyle): void {
-  ctx.font = `${style.weight ?? 400} ${style.size}px ${APP_FONT_FAMILY}`;
+  const font = (size: number) => `${style.weight ?? 400} ${size}px ${APP_FONT_FAMILY}`;
+  ctx.font = font(style.size);
   ctx.fillStyle = style.color;
   ctx.textAlign = box.align;
   ctx.textBaseline = 'top';
   const x = box.align === 'center' ? box.x + box.width / 2 : box.x;
+  if (box.fitWidth !== undefined) {
+    const width = ctx.measureText(box.text).width;
+    if (width > box.fitWidth) ctx.font = font((style.size * box.fitWidth) / width);
+    ctx.fillText(box.text, x, box.y);
+    return;
+  }
   breakLines(ctx, box.text, box.width).forEach((line, i) => {
     ctx.fillText(line, x, box.y + i * style.size * LINE_HEIGHT);
   });

@@ -23,6 +23,10 @@ export const DOT_RADIUS = 3;
 export const VALUE_LABEL_STYLE = { size: 12, weight: 500, color: '#141414' } as const;
 export const DAY_LABEL_STYLE = { size: 12, weight: 500, color: '#6488FF' } as const;
 
+/** Distance between neighbouring points; a value label takes at most this less a gap. */
+export const POINT_SPACING = 50;
+export const VALUE_LABEL_ROOM = POINT_SPACING - 4;
+
 const clamp = (x: number, low: number, high: number): number => Math.min(high, Math.max(low, x));
 
 /** Scale maximum of line and grid: the greatest value, else `defaultMax`, else 200. */
@@ -101,7 +105,7 @@ export function layoutLine(
   const { x: ox, y: oy } = LINE_ORIGIN;
   const baseline = height + oy;
   return values.map((v, i) => {
-    const x = 50 * i + 20 + ox;
+    const x = POINT_SPACING * i + 20 + ox;
     const y = height - (v / maxValue) * FULL_SCALE + oy;
     return {
       x,
@@ -114,6 +118,7 @@ export function layoutLine(
         y: y - 22,
         width: 53,
         align: 'center',
+        fitWidth: VALUE_LABEL_ROOM,
       },
       dayLabel: { text: labels[i] ?? '', x: x - 20, y: baseline + 5, width: 43, align: 'center' },
     };
