@@ -47,8 +47,11 @@ function installableApp() {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{html,js,css,wasm,png}'],
-      globIgnores: ['**/divisions_data-*.js'],
+      // Whatever the build emits (pictures of any format included), so that no file of the app
+      // is missing offline; the geocoder's table is cached on first use instead, and the
+      // manifest is one entry the plugin adds itself.
+      globPatterns: ['**/*'],
+      globIgnores: ['**/divisions_data-*.js', 'manifest.webmanifest'],
       navigateFallback: 'index.html',
       cleanupOutdatedCaches: true,
       skipWaiting: false,

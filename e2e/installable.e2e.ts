@@ -89,6 +89,28 @@ async function waitingTookOver(context: BrowserContext): Promise<boolean> {
   return false;
 }
 
+/**
+ * Every request of the site's own files from now on that the network answered or that failed:
+ * an app that starts offline takes all of them from its service worker.
+ */
+function missedOffline(context: BrowserContext, origin: string): string[] {
+  const missed: string[] = [];
+  const own = (url: string) => url.startsWith(origin);
+  context.on('requestfailed', (request) => {
+    if (own(request.url())) missed.push(`failed ${new URL(request.url()).pathname}`);
+  });
+  context.on('response', (response) => {
+    if (
+      own(response.url()) &&
+      !response.fromServiceWorker() &&
+      !response.request().serviceWorker()
+    ) {
+      missed.push(`network ${new URL(response.url()).pathname}`);
+    }
+  });
+  return missed;
+}
+
 const cachedPaths = (page: Page, name: string): Promise<string[]> =>
   page.evaluate(async (cacheName) => {
     const names = await caches.keys();
@@ -152,6 +174,7 @@ describe('the installable production build', () => {
     await signInThroughScreens(page, servers, mobile);
     await serviceWorkerReady(page);
 
+    const missed = missedOffline(context, new URL(site.url).origin);
     await context.setOffline(true);
     try {
       // Ten clock seconds a real second; setting the clock restarts the app, offline.
@@ -168,6 +191,8 @@ describe('the installable production build', () => {
         .toBeGreaterThan(0);
       expect(await servers.receivedCount(mobile)).toBe(0);
       await screenshot(page, 'installable_offline_shell');
+      // The splash's pictures and the shell's included: nothing of the app was missing.
+      expect(missed).toEqual([]);
     } finally {
       await context.setOffline(false);
     }
