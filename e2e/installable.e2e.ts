@@ -246,3 +246,81 @@ describe('the installable production build', () => {
     await next.getByText('用户协议与隐私保护政策').waitFor({ timeout: 10_000 });
   });
 });
+
+/** The installed app, as its icon starts it: alone, on the phone's own positions. */
+const openInstalled = (context: BrowserContext) =>
+  openApp(context, site.url, { device: { positionSource: 'device' } });
+
+const bodyOf = (body: unknown): Record<string, unknown> =>
+  (typeof body === 'string' ? JSON.parse(body) : body) as Record<string, unknown>;
+
+describe('the installed app on a real phone', () => {
+  it('reports what the browser knows, and takes no Android package offer', async () => {
+    await servers.setVersion({ offer: 'forced', downloadUrl: 'https://dl.example.cn/agrimo.apk' });
+    try {
+      const mobile = uniqueMobile();
+      // The browser refuses location: no permission was given to the site.
+      const page = await openInstalled(phone.context);
+      const errors = collectPageErrors(page);
+      await signInThroughScreens(page, servers, mobile);
+      await expect
+        .poll(async () => (await servers.reports(mobile)).authorizations.length, {
+          timeout: 30_000,
+        })
+        .toBeGreaterThan(0);
+      // The forced offer of an Android package was checked at 2 s and again since: no dialog,
+      // no mask, the tabs stay usable.
+      expect(await page.getByRole('alertdialog', { name: '版本更新' }).count()).toBe(0);
+      expect(await page.locator('[data-mask-layer]').count()).toBe(0);
+      const { deviceReports, authorizations } = await servers.reports(mobile);
+      const report = bodyOf(deviceReports[0].body);
+      expect(JSON.parse(authorizations[0].authorize)).toEqual(report);
+      expect(report.device).toMatchObject({
+        brand: 'unknown',
+        isPhysicalDevice: null,
+      });
+      expect(JSON.stringify(report.device)).not.toMatch(/Xiaomi|M2102J2SC/);
+      expect(report.permission).toEqual({
+        allowLocation: false,
+        allowBackgroundLocation: false,
+        allowOverlayWindow: false,
+        allowBetteryOptimization: false,
+        allowWidget: false,
+        allowStartUp: false,
+      });
+      expect(report.appVersion).toBe('1.0.0+web');
+
+      await page.getByText('我的', { exact: true }).click();
+      await page.getByText('作业时保持本应用在屏幕上').waitFor({ timeout: 10_000 });
+      expect(await page.getByText('自启动').count()).toBe(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await servers.resetVersion();
+    }
+  });
+
+  it('its keep-alive sheet asks for what applies in a browser: location, the app on the screen', async () => {
+    await phone.context.grantPermissions(['geolocation'], { origin: new URL(site.url).origin });
+    await phone.context.setGeolocation({ latitude: 34.75, longitude: 113.62, accuracy: 5 });
+    const mobile = uniqueMobile();
+    const page = await openInstalled(phone.context);
+    await signInThroughScreens(page, servers, mobile);
+    const sheet = page.locator('[data-route="sheet"] [data-permission-guide]');
+    await sheet.waitFor({ timeout: 30_000 });
+    await sheet.getByRole('button', { name: '位置信息已允许' }).waitFor();
+    await sheet.getByText('作业时保持本应用在屏幕上').waitFor();
+    for (const label of ['弹窗', '自启动', '省电策略', 'Agrimo组件']) {
+      expect(await sheet.getByText(label, { exact: true }).count(), label).toBe(0);
+    }
+    await screenshot(page, 'installed_settings_sheet');
+    await expect
+      .poll(
+        async () => {
+          const [report] = (await servers.reports(mobile)).deviceReports;
+          return report && bodyOf(report.body).permission;
+        },
+        { timeout: 30_000 },
+      )
+      .toMatchObject({ allowLocation: true, allowBackgroundLocation: false });
+  });
+});

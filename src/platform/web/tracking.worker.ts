@@ -12,6 +12,7 @@ import type { FromWorker, MessageEnd, ToWorker, TrackingStart } from './service_
 import { loadEntry } from './tracking_entries';
 import { createWorkerDatabaseFactory } from './db/worker_factory';
 import { createWebPlatform } from './web_platform';
+import { onRealPhone } from './device_state';
 import { WorkerDevice } from './worker_device';
 import { forwardedLog, forwardedNotifications } from './worker_forwarding';
 
@@ -69,8 +70,7 @@ async function start(init: TrackingStart): Promise<void> {
       notifications: forwardedNotifications(scope, () => clock.now()),
       backgroundService: insideServiceHost,
       restart: { restart: () => scope.postMessage({ type: 'restart' }) },
-      geolocation:
-        init.device.positionSource === 'device' ? bridge : simulatedGeolocation(clock, phone),
+      geolocation: onRealPhone(init.device) ? bridge : simulatedGeolocation(clock, phone),
     }),
   );
   try {

@@ -9,7 +9,7 @@ import { createAgmHandle, takeBootFlag } from './agm_handle';
 import { pageRestart } from './app_restart';
 import { deviceClock } from './device_clock';
 import { simulatedGeolocation } from './device_geolocation';
-import type { DeviceState } from './device_state';
+import { onRealPhone, type DeviceState } from './device_state';
 import { DeviceStore } from './device_store';
 import { DevicePanel } from './devpanel/DevicePanel';
 import { PhoneFrame } from './devpanel/PhoneFrame';
@@ -39,10 +39,9 @@ applyDeviceQuery();
 const clock = deviceClock(store.get());
 const log = new RecentLogSink();
 const notifications = new PageNotifications(clock);
-const geolocation =
-  store.get().positionSource === 'device'
-    ? new BrowserGeolocation()
-    : simulatedGeolocation(clock, store);
+const geolocation = onRealPhone(store.get())
+  ? new BrowserGeolocation()
+  : simulatedGeolocation(clock, store);
 const host = new WebServiceHost({
   clock,
   device: store,

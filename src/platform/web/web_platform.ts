@@ -15,10 +15,13 @@ import { AddressController } from '../web_view';
 import { BrowserBattery } from './browser_battery';
 import { BrowserPermissions } from './browser_permissions';
 import { BrowserUpdateInstaller } from './browser_update_installer';
+import { browserDeviceInfo } from './browser_device';
+import { browserStorage } from './browser_storage';
 import { deviceKeepAlive } from './device_keep_alive';
 import { deviceBattery, deviceInfoOf, devicePermissions } from './device_phone';
-import type { DeviceView } from './device_state';
+import { onRealPhone, type DeviceView } from './device_state';
 import { createIndexedDbPreferenceStoreFactory } from './preferences';
+import { webAppChannels } from './web_app_channels';
 import { noImageCropper, noImagePicker } from '../shared/no_media';
 
 /** The parts that differ between the page and the tracking worker. */
@@ -47,26 +50,45 @@ const noGeocoder: ReverseGeocoder = {
   },
 };
 
-/** A full platform for one browser worker of the simulated phone. */
+/** The phone's facilities: the browser's own on a real phone, else the simulated phone's. */
+function phoneOf(
+  parts: WebPlatformParts,
+): Pick<Platform, 'appKind' | 'channel' | 'permissions' | 'device' | 'battery'> {
+  const { device, geolocation } = parts;
+  if (onRealPhone(device.get())) {
+    const permissions = new BrowserPermissions(geolocation);
+    return {
+      appKind: 'webApp',
+      channel: webAppChannels(permissions),
+      permissions,
+      device: browserDeviceInfo,
+      battery: new BrowserBattery(null),
+    };
+  }
+  return {
+    appKind: 'package',
+    channel: createSimChannels(deviceKeepAlive(device, parts.onSettingPage)),
+    permissions: devicePermissions(device, geolocation),
+    device: deviceInfoOf(device),
+    battery: new BrowserBattery(deviceBattery(device)),
+  };
+}
+
+/** A full platform for one browser worker: the simulated phone, or the real one. */
 export function createWebPlatform(parts: WebPlatformParts): Platform {
   const { clock, device, log } = parts;
-  const channel = withLogcat(log, createSimChannels(deviceKeepAlive(device, parts.onSettingPage)));
+  const phone = phoneOf(parts);
   return {
+    ...phone,
     clock,
     database: parts.database,
     preferences: createIndexedDbPreferenceStoreFactory(),
+    storage: browserStorage,
     backgroundService: parts.backgroundService,
     notifications: parts.notifications,
-    channel,
+    channel: withLogcat(log, phone.channel),
     geolocation: parts.geolocation,
     reverseGeocoder: parts.reverseGeocoder ?? noGeocoder,
-    // The phone's real position source comes with the browser's own permission answers.
-    permissions:
-      device.get().positionSource === 'device'
-        ? new BrowserPermissions(parts.geolocation)
-        : devicePermissions(device, parts.geolocation),
-    device: deviceInfoOf(device),
-    battery: new BrowserBattery(deviceBattery(device)),
     webView: { createController: () => new AddressController() },
     updateInstaller: new BrowserUpdateInstaller(),
     http: new FetchHttpClient({ isOnline: () => device.get().network }),
