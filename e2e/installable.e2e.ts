@@ -14,7 +14,7 @@ import {
   waitForApp,
   type PersistentPhone,
 } from './browser';
-import { signInThroughScreens } from './journeys';
+import { openDeveloperSettings, signInThroughScreens } from './journeys';
 import {
   buildForLoopback,
   entryScriptOf,
@@ -322,5 +322,52 @@ describe('the installed app on a real phone', () => {
         { timeout: 30_000 },
       )
       .toMatchObject({ allowLocation: true, allowBackgroundLocation: false });
+  });
+});
+
+describe('storage that can vanish', () => {
+  it('asks to be kept at sign-in, and the developer settings say whether it is', async () => {
+    const page = await openApp(phone.context, site.url);
+    await signInThroughScreens(page, servers, uniqueMobile());
+    await expect
+      .poll(async () => (await agm(page, 'logLines')).some((l) => l.includes('持久存储：')))
+      .toBe(true);
+    const granted = await page.evaluate(() => navigator.storage.persisted());
+    await openDeveloperSettings(page);
+    await page
+      .locator('[data-row="持久存储"]')
+      .getByText(granted ? '已获准' : '未获准', { exact: true })
+      .waitFor();
+  });
+
+  it('says so when the site data is cleared during work, and starts over cleanly', async () => {
+    const page = await openApp(phone.context, site.url, { device: { clockSpeed: 10 } });
+    const errors = collectPageErrors(page);
+    await signInThroughScreens(page, servers, uniqueMobile());
+    await expect
+      .poll(async () => (await agm(page, 'locationRecords')).length, { timeout: 30_000 })
+      .toBeGreaterThan(0);
+    const cdp = await phone.context.newCDPSession(page);
+    try {
+      await cdp.send('Storage.clearDataForOrigin', {
+        origin: new URL(site.url).origin,
+        storageTypes: 'all',
+      });
+    } finally {
+      await cdp.detach();
+    }
+    // Told at once; nothing records under the notice, nor starts again.
+    const notice = page.getByRole('alertdialog', { name: '本机数据已清除' });
+    await notice.waitFor({ timeout: 10_000 });
+    expect((await agm(page, 'service')).running).toBe(false);
+    await expect.poll(() => agm(page, 'holdsWakeLock')).toBe(false);
+    await screenshot(page, 'storage_cleared');
+
+    // Starts over on fresh storage: consent, sign-in, nothing of the lost session.
+    await expectRestart(page, () => notice.getByRole('button', { name: '重新开始' }).click());
+    await page.getByText('用户协议与隐私保护政策').waitFor({ timeout: 10_000 });
+    expect(await page.getByRole('alertdialog', { name: '本机数据已清除' }).count()).toBe(0);
+    expect(await agm(page, 'locationRecords')).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });

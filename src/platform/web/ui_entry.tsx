@@ -27,6 +27,8 @@ import { createWebPlatform } from './web_platform';
 import { registerOfflineWorker } from './offline_worker';
 import { ForegroundRecording } from './foreground_recording';
 import { AwayNotice } from './away_notice';
+import { StorageLoss } from './storage_loss';
+import { StorageLostNotice } from './storage_lost_notice';
 import { pageReallyVisible } from './visibility_sim';
 import './devpanel/devpanel.css';
 import { PHONE_STICKY_RESTART } from '../shared/sticky_restart';
@@ -51,6 +53,7 @@ const host = new WebServiceHost({
   geolocation,
   sticky: { clock, policy: PHONE_STICKY_RESTART },
 });
+const storageLoss = new StorageLoss({ log, stopTracking: (reason) => host.close(reason) });
 installPlatform(
   createWebPlatform({
     database: createPageDatabaseFactory(),
@@ -67,8 +70,15 @@ installPlatform(
       imageCropper: new BrowserImageCropper(),
     },
     onSettingPage: systemSettings.open,
+    onStorageLost: () => storageLoss.report('偏好存储的连接被浏览器关闭'),
   }),
 );
+
+// Starts over on the fresh storage, on the phone as it was (its state went with the site data).
+function startOver(): void {
+  store.update(store.get());
+  pageRestart.restart();
+}
 
 const recording = new ForegroundRecording({
   requestWakeLock: 'wakeLock' in navigator ? () => navigator.wakeLock.request('screen') : null,
@@ -103,6 +113,7 @@ function render(): void {
     <>
       {chosen === null ? null : appRootElement(chosen)}
       <AwayNotice recording={recording} />
+      <StorageLostNotice loss={storageLoss} onStartOver={startOver} />
     </>
   );
   const system = <SystemSettingsPage settings={systemSettings} store={store} />;

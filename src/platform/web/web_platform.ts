@@ -42,6 +42,8 @@ export interface WebPlatformParts {
   media?: Pick<Platform, 'imagePicker' | 'imageCropper'>;
   /** The page shows the system's settings page a keep-alive method opens. */
   onSettingPage?: (method: SettingMethod) => void;
+  /** The app's stored data went away under the running app. */
+  onStorageLost?: () => void;
 }
 
 const noGeocoder: ReverseGeocoder = {
@@ -82,7 +84,7 @@ export function createWebPlatform(parts: WebPlatformParts): Platform {
     ...phone,
     clock,
     database: parts.database,
-    preferences: createIndexedDbPreferenceStoreFactory(),
+    preferences: createIndexedDbPreferenceStoreFactory({ onLost: parts.onStorageLost }),
     storage: browserStorage,
     backgroundService: parts.backgroundService,
     notifications: parts.notifications,
