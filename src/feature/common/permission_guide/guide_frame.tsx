@@ -3,6 +3,14 @@ import { useBuildContext } from '../../../toolkit/build_context';
 import { du } from '../../../toolkit/design_units';
 import closeIcon from '../../../../assets/images/icon-close.png';
 
+/** A row's label: bold, dark, left-aligned. */
+export const GUIDE_LABEL = {
+  fontWeight: 700,
+  fontSize: 13,
+  color: '#191919',
+  textAlign: 'left',
+} as const;
+
 /** A row's button: pale and inert once done, unless the row's action still applies then. */
 export function GuideButton({
   label,

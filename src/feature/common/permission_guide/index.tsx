@@ -8,7 +8,7 @@ import { useJBaseState } from '../../../toolkit/jbase_state';
 import { useMounted } from '../../../toolkit/screen_hooks';
 import { Jdevice } from '../jdevice';
 import { GUIDE_ROWS, isDone, refreshSnapshot, type GuideRow } from './guide_logic';
-import { GuideButton, GuideFrame } from './guide_frame';
+import { GUIDE_LABEL, GuideButton, GuideFrame } from './guide_frame';
 import { SettingGuideController } from './setting_guide_controller';
 import { WebAppGuide } from './web_app_guide';
 
@@ -87,24 +87,25 @@ function KeepAliveGuide({ inSheet }: { inSheet: boolean }) {
 
   return (
     <GuideFrame inSheet={inSheet} subtitle="开启后可在一定程度上保证Agrimo持续记录机手作业">
-      {GUIDE_ROWS.map((row, index) => (
-        <div
-          key={row.code}
-          style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
-        >
-          <span style={{ fontWeight: 700, fontSize: 13, color: '#191919', textAlign: 'left' }}>
-            {row.label}
-          </span>
-          <GuideButton
-            label={row.label}
-            text={isDone(snapshot, row.code) ? row.doneText : row.pendingText}
-            done={isDone(snapshot, row.code)}
-            enabled={!isDone(snapshot, row.code) || row.activeWhenDone}
-            first={index === 0}
-            onTap={() => tap(row)}
-          />
-        </div>
-      ))}
+      {GUIDE_ROWS.map((row, index) => {
+        const done = isDone(snapshot, row.code);
+        return (
+          <div
+            key={row.code}
+            style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
+          >
+            <span style={GUIDE_LABEL}>{row.label}</span>
+            <GuideButton
+              label={row.label}
+              text={done ? row.doneText : row.pendingText}
+              done={done}
+              enabled={!done || row.activeWhenDone}
+              first={index === 0}
+              onTap={() => tap(row)}
+            />
+          </div>
+        );
+      })}
     </GuideFrame>
   );
 }

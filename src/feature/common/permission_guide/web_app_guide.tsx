@@ -4,7 +4,7 @@ import { DialogUtils } from '../../../dialogs/dialog_utils';
 import { useBuildContext } from '../../../toolkit/build_context';
 import { useJBaseState } from '../../../toolkit/jbase_state';
 import { useMounted } from '../../../toolkit/screen_hooks';
-import { GuideButton, GuideFrame } from './guide_frame';
+import { GUIDE_LABEL, GuideButton, GuideFrame } from './guide_frame';
 import {
   allowLocation,
   LOCATION_BLOCKED,
@@ -14,8 +14,6 @@ import {
   ON_SCREEN_NOTE,
   WEB_APP_SUBTITLE,
 } from './web_app_guide_logic';
-
-const LABEL = { fontWeight: 700, fontSize: 13, color: '#191919', textAlign: 'left' } as const;
 
 /** The guide of the installed web app: allow location, and keep the app open on the screen. */
 export function WebAppGuide({ inSheet }: { inSheet: boolean }) {
@@ -46,7 +44,7 @@ export function WebAppGuide({ inSheet }: { inSheet: boolean }) {
   return (
     <GuideFrame inSheet={inSheet} subtitle={WEB_APP_SUBTITLE}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <span style={LABEL}>{LOCATION_LABEL}</span>
+        <span style={GUIDE_LABEL}>{LOCATION_LABEL}</span>
         <GuideButton
           label={LOCATION_LABEL}
           text={allowed ? '已允许' : '去允许'}
@@ -57,7 +55,7 @@ export function WebAppGuide({ inSheet }: { inSheet: boolean }) {
         />
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <span style={LABEL}>{ON_SCREEN_LABEL}</span>
+        <span style={GUIDE_LABEL}>{ON_SCREEN_LABEL}</span>
         <span style={{ fontSize: 12, color: '#8A93A8', textAlign: 'left' }}>{ON_SCREEN_NOTE}</span>
       </div>
     </GuideFrame>
