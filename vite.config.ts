@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -47,8 +48,11 @@ function installableApp() {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{html,js,css,wasm,png}'],
-      globIgnores: ['**/divisions_data-*.js'],
+      // Whatever the build emits (pictures of any format included), so that no file of the app
+      // is missing offline; the geocoder's table is cached on first use instead, and the
+      // manifest is one entry the plugin adds itself.
+      globPatterns: ['**/*'],
+      globIgnores: ['**/divisions_data-*.js', 'manifest.webmanifest'],
       navigateFallback: 'index.html',
       cleanupOutdatedCaches: true,
       skipWaiting: false,
@@ -74,12 +78,18 @@ function buildEnv(mode: string): Record<string, string> {
   return loadEnv(mode, process.cwd(), 'AGM_');
 }
 
+/** The web release's version: the project's own. */
+function appVersion(): string {
+  return (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
+}
+
 // No cross-origin isolation headers: the database's OPFS VFS needs no SharedArrayBuffer.
 export default defineConfig(({ mode }) => ({
   // The manifest and service worker are made by the build only; the dev server has neither.
   plugins: [react(), installableApp()],
   define: {
     __AGM_BUILD_ENV__: JSON.stringify({ ...buildEnv(mode), AGM_BUILD_MODE: mode }),
+    __AGM_APP_VERSION__: JSON.stringify(appVersion()),
   },
   worker: { format: 'es' },
   optimizeDeps: {

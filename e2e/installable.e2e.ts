@@ -14,7 +14,7 @@ import {
   waitForApp,
   type PersistentPhone,
 } from './browser';
-import { signInThroughScreens } from './journeys';
+import { openDeveloperSettings, signInThroughScreens } from './journeys';
 import {
   buildForLoopback,
   entryScriptOf,
@@ -89,6 +89,28 @@ async function waitingTookOver(context: BrowserContext): Promise<boolean> {
   return false;
 }
 
+/**
+ * Every request of the site's own files from now on that the network answered or that failed:
+ * an app that starts offline takes all of them from its service worker.
+ */
+function missedOffline(context: BrowserContext, origin: string): string[] {
+  const missed: string[] = [];
+  const own = (url: string) => url.startsWith(origin);
+  context.on('requestfailed', (request) => {
+    if (own(request.url())) missed.push(`failed ${new URL(request.url()).pathname}`);
+  });
+  context.on('response', (response) => {
+    if (
+      own(response.url()) &&
+      !response.fromServiceWorker() &&
+      !response.request().serviceWorker()
+    ) {
+      missed.push(`network ${new URL(response.url()).pathname}`);
+    }
+  });
+  return missed;
+}
+
 const cachedPaths = (page: Page, name: string): Promise<string[]> =>
   page.evaluate(async (cacheName) => {
     const names = await caches.keys();
@@ -152,6 +174,7 @@ describe('the installable production build', () => {
     await signInThroughScreens(page, servers, mobile);
     await serviceWorkerReady(page);
 
+    const missed = missedOffline(context, new URL(site.url).origin);
     await context.setOffline(true);
     try {
       // Ten clock seconds a real second; setting the clock restarts the app, offline.
@@ -168,6 +191,8 @@ describe('the installable production build', () => {
         .toBeGreaterThan(0);
       expect(await servers.receivedCount(mobile)).toBe(0);
       await screenshot(page, 'installable_offline_shell');
+      // The splash's pictures and the shell's included: nothing of the app was missing.
+      expect(missed).toEqual([]);
     } finally {
       await context.setOffline(false);
     }
@@ -219,5 +244,130 @@ describe('the installable production build', () => {
     const next = await openApp(phone.context, site.url);
     expect(await entryScript(next)).toBe(newEntry);
     await next.getByText('用户协议与隐私保护政策').waitFor({ timeout: 10_000 });
+  });
+});
+
+/** The installed app, as its icon starts it: alone, on the phone's own positions. */
+const openInstalled = (context: BrowserContext) =>
+  openApp(context, site.url, { device: { positionSource: 'device' } });
+
+const bodyOf = (body: unknown): Record<string, unknown> =>
+  (typeof body === 'string' ? JSON.parse(body) : body) as Record<string, unknown>;
+
+describe('the installed app on a real phone', () => {
+  it('reports what the browser knows, and takes no Android package offer', async () => {
+    await servers.setVersion({ offer: 'forced', downloadUrl: 'https://dl.example.cn/agrimo.apk' });
+    try {
+      const mobile = uniqueMobile();
+      // The browser refuses location: no permission was given to the site.
+      const page = await openInstalled(phone.context);
+      const errors = collectPageErrors(page);
+      await signInThroughScreens(page, servers, mobile);
+      await expect
+        .poll(async () => (await servers.reports(mobile)).authorizations.length, {
+          timeout: 30_000,
+        })
+        .toBeGreaterThan(0);
+      // The forced offer of an Android package was checked at 2 s and again since: no dialog,
+      // no mask, the tabs stay usable.
+      expect(await page.getByRole('alertdialog', { name: '版本更新' }).count()).toBe(0);
+      expect(await page.locator('[data-mask-layer]').count()).toBe(0);
+      const { deviceReports, authorizations } = await servers.reports(mobile);
+      const report = bodyOf(deviceReports[0].body);
+      expect(JSON.parse(authorizations[0].authorize)).toEqual(report);
+      expect(report.device).toMatchObject({
+        brand: 'unknown',
+        isPhysicalDevice: null,
+      });
+      expect(JSON.stringify(report.device)).not.toMatch(/Xiaomi|M2102J2SC/);
+      expect(report.permission).toEqual({
+        allowLocation: false,
+        allowBackgroundLocation: false,
+        allowOverlayWindow: false,
+        allowBetteryOptimization: false,
+        allowWidget: false,
+        allowStartUp: false,
+      });
+      expect(report.appVersion).toBe('1.0.0+web');
+
+      await page.getByText('我的', { exact: true }).click();
+      await page.getByText('作业时保持本应用在屏幕上').waitFor({ timeout: 10_000 });
+      expect(await page.getByText('自启动').count()).toBe(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await servers.resetVersion();
+    }
+  });
+
+  it('its keep-alive sheet asks for what applies in a browser: location, the app on the screen', async () => {
+    await phone.context.grantPermissions(['geolocation'], { origin: new URL(site.url).origin });
+    await phone.context.setGeolocation({ latitude: 34.75, longitude: 113.62, accuracy: 5 });
+    const mobile = uniqueMobile();
+    const page = await openInstalled(phone.context);
+    await signInThroughScreens(page, servers, mobile);
+    const sheet = page.locator('[data-route="sheet"] [data-permission-guide]');
+    await sheet.waitFor({ timeout: 30_000 });
+    await sheet.getByRole('button', { name: '位置信息已允许' }).waitFor();
+    await sheet.getByText('作业时保持本应用在屏幕上').waitFor();
+    for (const label of ['弹窗', '自启动', '省电策略', 'Agrimo组件']) {
+      expect(await sheet.getByText(label, { exact: true }).count(), label).toBe(0);
+    }
+    await screenshot(page, 'installed_settings_sheet');
+    await expect
+      .poll(
+        async () => {
+          const [report] = (await servers.reports(mobile)).deviceReports;
+          return report && bodyOf(report.body).permission;
+        },
+        { timeout: 30_000 },
+      )
+      .toMatchObject({ allowLocation: true, allowBackgroundLocation: false });
+  });
+});
+
+describe('storage that can vanish', () => {
+  it('asks to be kept at sign-in, and the developer settings say whether it is', async () => {
+    const page = await openApp(phone.context, site.url);
+    await signInThroughScreens(page, servers, uniqueMobile());
+    await expect
+      .poll(async () => (await agm(page, 'logLines')).some((l) => l.includes('持久存储：')))
+      .toBe(true);
+    const granted = await page.evaluate(() => navigator.storage.persisted());
+    await openDeveloperSettings(page);
+    await page
+      .locator('[data-row="持久存储"]')
+      .getByText(granted ? '已获准' : '未获准', { exact: true })
+      .waitFor();
+  });
+
+  it('says so when the site data is cleared during work, and starts over cleanly', async () => {
+    const page = await openApp(phone.context, site.url, { device: { clockSpeed: 10 } });
+    const errors = collectPageErrors(page);
+    await signInThroughScreens(page, servers, uniqueMobile());
+    await expect
+      .poll(async () => (await agm(page, 'locationRecords')).length, { timeout: 30_000 })
+      .toBeGreaterThan(0);
+    const cdp = await phone.context.newCDPSession(page);
+    try {
+      await cdp.send('Storage.clearDataForOrigin', {
+        origin: new URL(site.url).origin,
+        storageTypes: 'all',
+      });
+    } finally {
+      await cdp.detach();
+    }
+    // Told at once; nothing records under the notice, nor starts again.
+    const notice = page.getByRole('alertdialog', { name: '本机数据已清除' });
+    await notice.waitFor({ timeout: 10_000 });
+    expect((await agm(page, 'service')).running).toBe(false);
+    await expect.poll(() => agm(page, 'holdsWakeLock')).toBe(false);
+    await screenshot(page, 'storage_cleared');
+
+    // Starts over on fresh storage: consent, sign-in, nothing of the lost session.
+    await expectRestart(page, () => notice.getByRole('button', { name: '重新开始' }).click());
+    await page.getByText('用户协议与隐私保护政策').waitFor({ timeout: 10_000 });
+    expect(await page.getByRole('alertdialog', { name: '本机数据已清除' }).count()).toBe(0);
+    expect(await agm(page, 'locationRecords')).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });

@@ -23,6 +23,9 @@ export interface BatteryFacts {
   chargeTimeRemaining: number | null;
   pluggedStatus: string | null;
   present: boolean | null;
+  /** Only level and state are measured (a browser): a null member is unknown there, not a
+   * fault of the phone's information. */
+  partial?: boolean;
 }
 
 export interface Battery {

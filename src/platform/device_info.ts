@@ -1,6 +1,7 @@
 /** The operating system's build record. */
 export interface OsBuildVersion {
   baseOS: string;
+  /** 0 where the host does not know it (a browser). */
   sdkInt: number;
   release: string;
   codename: string;
@@ -13,8 +14,9 @@ export interface DeviceFacts {
   model: string;
   /** As the maker writes it, e.g. "HUAWEI", "HONOR", "Xiaomi". */
   brand: string;
-  isPhysicalDevice: boolean;
-  isLowRamDevice: boolean;
+  /** Null where the host cannot tell (a browser). */
+  isPhysicalDevice: boolean | null;
+  isLowRamDevice: boolean | null;
   version: OsBuildVersion;
 }
 
@@ -24,7 +26,7 @@ export interface PackageFacts {
   packageName: string;
   /** e.g. "1.2.3". */
   version: string;
-  /** The build number as text, e.g. "45". */
+  /** The build number as text, e.g. "45"; "web" for the installed web app, which has none. */
   buildNumber: string;
 }
 

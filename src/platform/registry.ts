@@ -1,3 +1,4 @@
+import type { AppKind } from './app_kind';
 import type { AppRestart } from './app_restart';
 import type { BackgroundServiceHost } from './background_service';
 import type { Battery } from './battery';
@@ -14,14 +15,18 @@ import type { LocalNotifications } from './notifications';
 import type { RuntimePermissions } from './permissions';
 import type { PreferenceStoreFactory } from './preferences';
 import type { ReverseGeocoder } from './reverse_geocoder';
+import type { StoragePersistence } from './storage_persistence';
 import type { UpdateInstaller } from './update_installer';
 import type { WebView } from './web_view';
 
 /** Everything a worker needs from its host, chosen once at the worker's entry. */
 export interface Platform {
+  /** Decides what the screens offer: the keep-alive settings and package updates, or not. */
+  appKind: AppKind;
   clock: Clock;
   database: DatabaseFactory;
   preferences: PreferenceStoreFactory;
+  storage: StoragePersistence;
   backgroundService: BackgroundServiceHost;
   notifications: LocalNotifications;
   /** Channels to native code by name ("com.agm.keep"). */

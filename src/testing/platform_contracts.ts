@@ -249,10 +249,11 @@ export function describePlatformContracts(
         const facts = await device.device();
         expect(facts.brand).not.toBe('');
         expect(Number.isInteger(facts.version.sdkInt)).toBe(true);
-        expect(facts.version.sdkInt).toBeGreaterThan(0);
+        // 0 where the host does not know it (a browser).
+        expect(facts.version.sdkInt).toBeGreaterThanOrEqual(0);
         const app = await device.package();
         expect(app.version).toMatch(/^\d+\.\d+\.\d+$/);
-        expect(app.buildNumber).toMatch(/^\d+$/);
+        expect(app.buildNumber).toMatch(/^(\d+|web)$/);
         expect(device.pixelRatio()).toBeGreaterThan(0);
       });
     });

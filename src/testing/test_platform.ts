@@ -36,6 +36,7 @@ import { holdTemp, releaseTemp, type TempHolder } from './temp_dirs';
 import { FakeLocalNotifications } from './fake_notifications';
 import { MemoryPreferenceBacking } from './memory_preferences';
 import { unavailable } from './unavailable';
+import { DURABLE_FILES } from '../platform/storage_persistence';
 
 export interface TestPlatformOptions extends Partial<Omit<Platform, 'clock'>> {
   clock?: ManualClock;
@@ -112,6 +113,8 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
   let restarts = 0;
 
   const platform: Platform = {
+    appKind: 'package',
+    storage: DURABLE_FILES,
     database,
     preferences: prefsBacking.worker(),
     backgroundService: service,

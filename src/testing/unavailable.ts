@@ -17,6 +17,8 @@ export function unavailable<T extends object>(name: string): T {
 /** A platform of which only `parts` work; every other facility throws when used. */
 export function platformWith(parts: Partial<Platform> & Pick<Platform, 'clock'>): Platform {
   return {
+    appKind: 'package',
+    storage: unavailable('storage'),
     database: unavailable('database'),
     preferences: unavailable('preferences'),
     backgroundService: unavailable('backgroundService'),

@@ -42,12 +42,13 @@ function statusText(state: BatteryFacts['state'] | undefined): string {
 
 /**
  * The battery facts as texts. `unknownEnergy` stands for the remaining energy when the phone
- * gives no battery information; information without the remaining energy fails.
+ * gives no battery information, or a browser measures none; a phone's information without the
+ * remaining energy fails.
  */
 export async function batteryTexts(unknownEnergy: string): Promise<BatteryTexts> {
   const info = await platform().battery.info();
   let energy = unknownEnergy;
-  if (info !== null) {
+  if (info !== null && info.partial !== true) {
     if (info.remainingEnergy === null) throw new TypeError('电池信息缺少剩余电量');
     energy = `${decimal(-info.remainingEnergy * 1e-9)} Watt-hours`;
   }

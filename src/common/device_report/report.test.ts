@@ -79,6 +79,20 @@ describe('battery facts', () => {
     t.platform.battery = { info: async () => facts && { ...facts, remainingEnergy: null } };
     await expect(batteryTexts('unkown')).rejects.toThrow(TypeError);
   });
+
+  it('a browser measuring only level and state: those, and the rest unknown', async () => {
+    const facts = simBatteryFacts(t.phone.battery)!;
+    const measured = { level: 64, state: 'discharging' as const, partial: true };
+    const unknown = Object.fromEntries(Object.keys(facts).map((key) => [key, null]));
+    t.platform.battery = { info: async () => ({ ...facts, ...unknown, ...measured }) };
+    const texts = await batteryTexts('unkown');
+    expect(texts).toMatchObject({
+      batteryLevel: '64',
+      batteryStatus: 'NOT_CHARGING',
+      batteryRemainingEnergy: 'unkown',
+      batteryVoltage: 'null',
+    });
+  });
 });
 
 describe('device reports', () => {

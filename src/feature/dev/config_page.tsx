@@ -1,5 +1,6 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { jprint } from '../../common/jprint';
+import { platform } from '../../platform/registry';
 import backArrow from '../../../assets/images/icon-back.png';
 import { useBuildContext } from '../../toolkit/build_context';
 import { FullPage } from '../../toolkit/full_page';
@@ -17,6 +18,8 @@ interface SettingRow {
   isButton?: boolean;
   buttonText?: string;
   onButton?: () => void;
+  /** A state to read, in place of a switch or a button. */
+  status?: string;
 }
 
 function Switch({
@@ -70,7 +73,9 @@ function Row({ row }: { row: SettingRow }): ReactNode {
         <div style={{ fontWeight: 700, fontSize: 16, color: '#222222' }}>{row.title}</div>
         <div style={{ fontSize: 13, color: '#999999', marginTop: 2 }}>{row.subtitle}</div>
       </div>
-      {row.isButton ? (
+      {row.status !== undefined ? (
+        <span style={{ fontSize: 14, color: '#222222' }}>{row.status}</span>
+      ) : row.isButton ? (
         <button
           type="button"
           onClick={row.onButton}
@@ -104,6 +109,18 @@ export function DevConfigPageWidget() {
   const [location, setLocation] = useState(true);
   const [night, setNight] = useState(true);
   const [debug, setDebug] = useState(true);
+  const [kept, setKept] = useState<boolean | undefined>(undefined);
+  useEffect(() => {
+    let open = true;
+    const persisted = async () => platform().storage.persisted();
+    persisted().then(
+      (answer) => open && setKept(answer),
+      (error: unknown) => jprint('持久存储查询失败：', error),
+    );
+    return () => {
+      open = false;
+    };
+  }, []);
   const openFrame = (page: ReactNode): void => {
     void context.navigator.push(<LogFrame>{page}</LogFrame>);
   };
@@ -152,6 +169,12 @@ export function DevConfigPageWidget() {
       isButton: true,
       buttonText: '查看',
       onButton: () => openFrame(<TPage4 />),
+    },
+    {
+      icon: 'info',
+      title: '持久存储',
+      subtitle: '未获准时，浏览器在空间不足时可能清除本机的位置和登录',
+      status: kept === undefined ? '查询中' : kept ? '已获准' : '未获准',
     },
   ];
   return (

@@ -80,6 +80,17 @@ describe('customParseJson with build 45 installed', () => {
     expect(await storedVersion()).toEqual({ type: 'text', value: text });
   });
 
+  it('the installed web app takes no package offer, forced or not, and keeps the description', async () => {
+    t.platform.appKind = 'webApp';
+    target.mask.opacity = 1;
+    const text = JSON.stringify(description({ updateType: 2 }));
+    const offer = await customParseJson(text, target);
+    expect(offer.hasUpdate).toBe(false);
+    expect(target.mask.opacity).toBe(0);
+    expect(target.hasNewVersion).toBe(false);
+    expect(await storedVersion()).toEqual({ type: 'text', value: text });
+  });
+
   it('leaves mask, flag and stored description alone when the text cannot be read', async () => {
     target.mask.opacity = 1;
     for (const text of ['<html>', JSON.stringify(description({ guideWebUrl: null }))]) {

@@ -76,7 +76,8 @@ export async function customParseJson(text: string, target: UpdateTarget): Promi
   const info = AppInfo.fromJson(text);
   jprint('更新信息：', info.toString());
   const build = parseInt(installed.buildNumber, 10);
-  const offer = build < info.versionCode;
+  // The installed web app cannot install a package; its service worker brings its releases.
+  const offer = platform().appKind === 'package' && build < info.versionCode;
   // A version the operator skipped covers nothing: he has no dialog to answer.
   const skipped = isSkipped(info, await LoginService.getIgnoredVersion());
   target.mask.opacity = offer && !skipped ? 1 : 0;

@@ -1,5 +1,6 @@
 import { jprint } from '../../common/jprint';
 import { LoginService } from '../../common/login_service';
+import { platform } from '../../platform/registry';
 import { isUserLoggedIn } from '../../common/login_service/session_gate';
 import { failureNotice } from '../common/request_notice';
 import { _login_api, requestSmsCode } from './sign_in_api';
@@ -81,7 +82,18 @@ export async function login(mobile: string, code: string): Promise<SignIn> {
   }
   if (!ok) return { signedIn: false, shown: alert('登录失败', '验证失败请重试') };
   await LoginService.setIsLogging(false);
+  keepStoredData();
   return { signedIn: true };
+}
+
+/** Asks that the phone keep the operator's positions and sign-in even when a browser clears
+ * space; the developer settings page shows the answer. */
+function keepStoredData(): void {
+  const persist = async () => platform().storage.persist();
+  persist().then(
+    (kept) => jprint('持久存储：', kept ? '已获准' : '未获准'),
+    (error: unknown) => jprint('持久存储请求失败：', error),
+  );
 }
 
 /**

@@ -17,6 +17,7 @@ import type {
 import { loadEntry } from './tracking_entries';
 import { createWorkerDatabaseFactory } from '../../platform/web/db/worker_factory';
 import { createWebPlatform } from '../../platform/web/web_platform';
+import { onRealPhone } from '../../platform/web/device_state';
 import { WorkerDevice } from '../../platform/web/worker_device';
 import { forwardedLog, forwardedNotifications } from '../../platform/web/worker_forwarding';
 
@@ -74,8 +75,7 @@ async function start(init: TrackingStart): Promise<void> {
       notifications: forwardedNotifications(scope, () => clock.now()),
       backgroundService: insideServiceHost,
       restart: { restart: () => scope.postMessage({ type: 'restart' }) },
-      geolocation:
-        init.device.positionSource === 'device' ? bridge : simulatedGeolocation(clock, phone),
+      geolocation: onRealPhone(init.device) ? bridge : simulatedGeolocation(clock, phone),
     }),
   );
   try {

@@ -9,7 +9,7 @@ import { createAgmHandle, takeBootFlag } from './agm_handle';
 import { pageRestart } from '../../platform/web/app_restart';
 import { deviceClock } from '../../platform/web/device_clock';
 import { simulatedGeolocation } from '../../platform/web/device_geolocation';
-import type { DeviceState } from '../../platform/web/device_state';
+import { onRealPhone, type DeviceState } from '../../platform/web/device_state';
 import { DeviceStore } from '../../platform/web/device_store';
 import { DevicePanel } from './devpanel/device_panel';
 import { PhoneFrame } from './devpanel/phone_frame';
@@ -27,6 +27,8 @@ import { createWebPlatform } from '../../platform/web/web_platform';
 import { registerOfflineWorker } from '../../platform/web/offline_worker';
 import { ForegroundRecording } from '../../platform/web/foreground_recording';
 import { AwayNotice } from './away_notice';
+import { StorageLoss } from '../../platform/web/storage_loss';
+import { StorageLostNotice } from './storage_lost_notice';
 import { pageReallyVisible } from '../../platform/web/visibility_sim';
 import './devpanel/devpanel.css';
 import { PHONE_STICKY_RESTART } from '../../platform/shared/sticky_restart';
@@ -39,10 +41,9 @@ applyDeviceQuery();
 const clock = deviceClock(store.get());
 const log = new RecentLogSink();
 const notifications = new PageNotifications(clock);
-const geolocation =
-  store.get().positionSource === 'device'
-    ? new BrowserGeolocation()
-    : simulatedGeolocation(clock, store);
+const geolocation = onRealPhone(store.get())
+  ? new BrowserGeolocation()
+  : simulatedGeolocation(clock, store);
 const host = new WebServiceHost({
   clock,
   device: store,
@@ -57,6 +58,7 @@ const host = new WebServiceHost({
     }),
   sticky: { clock, policy: PHONE_STICKY_RESTART },
 });
+const storageLoss = new StorageLoss({ log, stopTracking: (reason) => host.close(reason) });
 installPlatform(
   createWebPlatform({
     database: createPageDatabaseFactory(),
@@ -73,8 +75,15 @@ installPlatform(
       imageCropper: new BrowserImageCropper(),
     },
     onSettingPage: systemSettings.open,
+    onStorageLost: () => storageLoss.report('偏好存储的连接被浏览器关闭'),
   }),
 );
+
+// Starts over on the fresh storage, on the phone as it was (its state went with the site data).
+function startOver(): void {
+  store.update(store.get());
+  pageRestart.restart();
+}
 
 const recording = new ForegroundRecording({
   requestWakeLock: 'wakeLock' in navigator ? () => navigator.wakeLock.request('screen') : null,
@@ -109,6 +118,7 @@ function render(): void {
     <>
       {chosen === null ? null : appRootElement(chosen)}
       <AwayNotice recording={recording} />
+      <StorageLostNotice loss={storageLoss} onStartOver={startOver} />
     </>
   );
   const system = <SystemSettingsPage settings={systemSettings} store={store} />;

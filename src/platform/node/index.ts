@@ -23,6 +23,8 @@ import {
   type SimPermissionState,
   type SimPhoneFacts,
 } from '../sim/phone_sim';
+import type { AppKind } from '../app_kind';
+import { DURABLE_FILES, type StoragePersistence } from '../storage_persistence';
 import { RecordedRestart } from './app_restart';
 import type { StickyRestartPolicy } from '../shared/sticky_restart';
 import { NodeBackgroundServiceHost } from './background_service';
@@ -64,6 +66,8 @@ export interface NodePlatformOptions {
 }
 
 interface NodeParts {
+  appKind: AppKind;
+  storage: StoragePersistence;
   clock: ScaledClock;
   database: NodeDatabaseFactory;
   preferences: JsonFilePreferences;
@@ -118,6 +122,8 @@ function parts(settings: {
     battery: defaultSimBattery(),
   };
   return {
+    appKind: 'package',
+    storage: DURABLE_FILES,
     phone,
     device: new SimDeviceInfo(() => phone.facts),
     battery: new SimBattery(() => phone.battery),

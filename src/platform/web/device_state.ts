@@ -77,6 +77,14 @@ export interface DeviceState {
   clockAnchor: { real: number; clock: number } | null;
 }
 
+/**
+ * The phone's own positions mean a real phone (the installed app): its permissions, facts and
+ * battery are the browser's, and it has no keep-alive side.
+ */
+export function onRealPhone(state: DeviceState): boolean {
+  return state.positionSource === 'device';
+}
+
 /** The states a user can leave the location permission in. */
 export const PERMISSION_ANSWERS: readonly LocationPermission[] = [
   'always',

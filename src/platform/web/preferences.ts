@@ -12,6 +12,8 @@ const STORE = 'prefs';
 export interface IndexedDbPreferenceOptions {
   /** IndexedDB database name; tests give each run its own. */
   databaseName?: string;
+  /** The browser closed the connection under the running app (the site's data was cleared). */
+  onLost?: () => void;
 }
 
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {
@@ -29,12 +31,14 @@ function completion(tx: IDBTransaction): Promise<void> {
   });
 }
 
-function openDatabase(name: string): Promise<IDBDatabase> {
+function openDatabase(name: string, onLost: () => void): Promise<IDBDatabase> {
   const request = indexedDB.open(name, 1);
   // One record per key, so two workers writing different keys never overwrite each other.
   request.onupgradeneeded = () => request.result.createObjectStore(STORE);
   return requestResult(request).then((db) => {
     db.onversionchange = () => db.close();
+    // Fired only when the browser closes it, never for our own close().
+    db.onclose = onLost;
     return db;
   });
 }
@@ -82,7 +86,8 @@ export function createIndexedDbPreferenceStoreFactory(
   options: IndexedDbPreferenceOptions = {},
 ): PreferenceStoreFactory {
   const name = options.databaseName ?? 'preferences';
+  const onLost = options.onLost ?? (() => undefined);
   return preferenceStoreFactory(async () =>
-    PreferenceCache.open(new IndexedDbPersistence(await openDatabase(name))),
+    PreferenceCache.open(new IndexedDbPersistence(await openDatabase(name, onLost))),
   );
 }

@@ -102,6 +102,19 @@ describe('starting the service', () => {
     expect(workers).toHaveLength(2);
   });
 
+  it('once closed (its storage gone) ends the worker and never starts one again', async () => {
+    const clock = new ManualClock(new Date(2024, 4, 1, 10, 0, 0));
+    const host = newHost(clock);
+    await host.configure(CONFIG);
+    await host.startService();
+    host.close('本机数据已丢失');
+    expect(workers[0].terminated).toBe(true);
+    await clock.advance(120_000);
+    expect(await host.startService()).toBe(false);
+    expect(workers).toHaveLength(1);
+    expect(log.recent()).toContain('后台服务不再启动：本机数据已丢失');
+  });
+
   it('comes back a second after the system ended it, but not after its own stop or while blocked', async () => {
     const clock = new ManualClock(new Date(2024, 4, 1, 10, 0, 0));
     const host = newHost(clock);

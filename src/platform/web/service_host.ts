@@ -47,6 +47,7 @@ export class WebServiceHost implements BackgroundServiceHost {
   private relay: GeolocationRelay | undefined;
   private foreground = false;
   private starts = 0;
+  private closedFor: string | undefined;
   private readonly listeners = new Set<() => void>();
   private readonly storage: KeyValueStorage;
   private readonly sticky: StickyRestart | undefined;
@@ -73,6 +74,10 @@ export class WebServiceHost implements BackgroundServiceHost {
 
   async startService(): Promise<boolean> {
     if (this.worker) return true;
+    if (this.closedFor !== undefined) {
+      this.options.log.write(`后台服务不再启动：${this.closedFor}`);
+      return false;
+    }
     if (this.options.device.get().serviceBlocked) {
       this.options.log.write('系统阻止了后台服务');
       return false;
@@ -146,6 +151,13 @@ export class WebServiceHost implements BackgroundServiceHost {
     this.ended(this.worker);
     // Refused while the system blocks the service; the app's minute task starts it after that.
     this.sticky?.endedUnexpectedly();
+  }
+
+  /** The service ends and starts no more in this page (its storage is gone): a worker left
+   * running would look as if it recorded what nothing keeps. */
+  close(reason: string): void {
+    this.closedFor = reason;
+    if (this.worker) this.ended(this.worker);
   }
 
   status(): ServiceStatus {

@@ -15,10 +15,13 @@ import { AddressController } from '../web_view';
 import { BrowserBattery } from './browser_battery';
 import { BrowserPermissions } from './browser_permissions';
 import { BrowserUpdateInstaller } from './browser_update_installer';
+import { browserDeviceInfo } from './browser_device';
+import { browserStorage } from './browser_storage';
 import { deviceKeepAlive } from './device_keep_alive';
 import { deviceBattery, deviceInfoOf, devicePermissions } from './device_phone';
-import type { DeviceView } from './device_state';
+import { onRealPhone, type DeviceView } from './device_state';
 import { createIndexedDbPreferenceStoreFactory } from './preferences';
+import { webAppChannels } from './web_app_channels';
 import { noImageCropper, noImagePicker } from '../shared/no_media';
 
 /** The parts that differ between the page and the tracking worker. */
@@ -39,6 +42,8 @@ export interface WebPlatformParts {
   media?: Pick<Platform, 'imagePicker' | 'imageCropper'>;
   /** The page shows the system's settings page a keep-alive method opens. */
   onSettingPage?: (method: SettingMethod) => void;
+  /** The app's stored data went away under the running app. */
+  onStorageLost?: () => void;
 }
 
 const noGeocoder: ReverseGeocoder = {
@@ -47,26 +52,45 @@ const noGeocoder: ReverseGeocoder = {
   },
 };
 
-/** A full platform for one browser worker of the simulated phone. */
-export function createWebPlatform(parts: WebPlatformParts): Platform {
-  const { clock, device, log } = parts;
-  const channel = withLogcat(log, createSimChannels(deviceKeepAlive(device, parts.onSettingPage)));
+/** The phone's facilities: the browser's own on a real phone, else the simulated phone's. */
+function phoneOf(
+  parts: WebPlatformParts,
+): Pick<Platform, 'appKind' | 'channel' | 'permissions' | 'device' | 'battery'> {
+  const { device, geolocation } = parts;
+  if (onRealPhone(device.get())) {
+    const permissions = new BrowserPermissions(geolocation);
+    return {
+      appKind: 'webApp',
+      channel: webAppChannels(permissions),
+      permissions,
+      device: browserDeviceInfo,
+      battery: new BrowserBattery(null),
+    };
+  }
   return {
-    clock,
-    database: parts.database,
-    preferences: createIndexedDbPreferenceStoreFactory(),
-    backgroundService: parts.backgroundService,
-    notifications: parts.notifications,
-    channel,
-    geolocation: parts.geolocation,
-    reverseGeocoder: parts.reverseGeocoder ?? noGeocoder,
-    // The phone's real position source comes with the browser's own permission answers.
-    permissions:
-      device.get().positionSource === 'device'
-        ? new BrowserPermissions(parts.geolocation)
-        : devicePermissions(device, parts.geolocation),
+    appKind: 'package',
+    channel: createSimChannels(deviceKeepAlive(device, parts.onSettingPage)),
+    permissions: devicePermissions(device, geolocation),
     device: deviceInfoOf(device),
     battery: new BrowserBattery(deviceBattery(device)),
+  };
+}
+
+/** A full platform for one browser worker: the simulated phone, or the real one. */
+export function createWebPlatform(parts: WebPlatformParts): Platform {
+  const { clock, device, log } = parts;
+  const phone = phoneOf(parts);
+  return {
+    ...phone,
+    clock,
+    database: parts.database,
+    preferences: createIndexedDbPreferenceStoreFactory({ onLost: parts.onStorageLost }),
+    storage: browserStorage,
+    backgroundService: parts.backgroundService,
+    notifications: parts.notifications,
+    channel: withLogcat(log, phone.channel),
+    geolocation: parts.geolocation,
+    reverseGeocoder: parts.reverseGeocoder ?? noGeocoder,
     webView: { createController: () => new AddressController() },
     updateInstaller: new BrowserUpdateInstaller(),
     http: new FetchHttpClient({ isOnline: () => device.get().network }),

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installTestPlatform, type TestPlatform } from '../../../testing';
 import { advance, renderApp, settle } from '../../../testing/render_app';
 import { appLifecycle } from '../../../toolkit/app_lifecycle';
+import type { PermissionStatus } from '../../../platform/permissions';
 import { PermissionGuideWidget } from './index';
 
 const text = (value: string) => ({ type: 'text', value }) as const;
@@ -123,5 +124,33 @@ describe('PermissionGuideWidget', () => {
     fireEvent.click(button('去设置'));
     await advance(t.clock, 100);
     expect(screen.getByText('无法打开手机设置，请手动前往设置')).toBeTruthy();
+  });
+});
+
+describe('PermissionGuideWidget in the installed web app', () => {
+  it('shows only what applies in a browser: location, and the app kept on the screen', async () => {
+    let status: PermissionStatus = 'denied';
+    let answer: PermissionStatus = 'granted';
+    t.platform.appKind = 'webApp';
+    t.platform.permissions = {
+      status: async () => status,
+      request: async () => (status = answer),
+    };
+    await open('unknown');
+    for (const label of ['弹窗', '自启动', '省电策略', 'Agrimo组件']) {
+      expect(screen.queryByText(label)).toBeNull();
+    }
+    expect(screen.getByText('作业时保持本应用在屏幕上')).toBeTruthy();
+    fireEvent.click(button('位置信息去允许'));
+    await settle();
+    expect(button('位置信息已允许').disabled).toBe(true);
+    expect(t.keepAlive.calls).toEqual([]);
+
+    status = 'permanentlyDenied';
+    answer = 'permanentlyDenied';
+    await comeBack();
+    fireEvent.click(button('位置信息去允许'));
+    await advance(t.clock, 100);
+    expect(screen.getByText('请在浏览器的网站设置中允许本应用使用位置信息')).toBeTruthy();
   });
 });

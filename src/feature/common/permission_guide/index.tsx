@@ -4,13 +4,13 @@ import { jprint } from '../../../common/jprint';
 import { DialogUtils } from '../../../dialogs/dialog_utils';
 import { platform } from '../../../platform/registry';
 import { useBuildContext } from '../../../toolkit/build_context';
-import { du } from '../../../toolkit/design_units';
 import { useJBaseState } from '../../../toolkit/jbase_state';
 import { useMounted } from '../../../toolkit/screen_hooks';
-import closeIcon from '../../../../assets/images/icon-close.png';
 import { Jdevice } from '../jdevice';
 import { GUIDE_ROWS, isDone, refreshSnapshot, type GuideRow } from './guide_logic';
+import { GUIDE_LABEL, GuideButton, GuideFrame } from './guide_frame';
 import { SettingGuideController } from './setting_guide_controller';
+import { WebAppGuide } from './web_app_guide';
 
 /** After the app returns, the keyboard closes first and the snapshot is asked for this later. */
 export const RESUME_REFRESH_MS = 60;
@@ -22,45 +22,21 @@ const ROUTINES = {
   '04': Jdevice.openMywidgetProvider,
 } as const;
 
-function RowButton({
-  row,
-  done,
-  first,
-  onTap,
-}: {
-  row: GuideRow;
-  done: boolean;
-  first: boolean;
-  onTap: () => void;
-}) {
-  const enabled = !done || row.activeWhenDone;
-  return (
-    <button
-      type="button"
-      disabled={!enabled}
-      onClick={onTap}
-      aria-label={`${row.label}${done ? row.doneText : row.pendingText}`}
-      style={{
-        width: 120,
-        height: 32,
-        border: 'none',
-        borderRadius: 4,
-        background: done ? '#93BCF9' : '#336AFF',
-        color: first ? '#F4FEFF' : '#FFFFFF',
-        fontSize: 13,
-        cursor: enabled ? 'pointer' : 'default',
-      }}
-    >
-      {done ? row.doneText : row.pendingText}
-    </button>
+/**
+ * What keeps the recording going, with its state. Shown in the shell's settings sheet
+ * (`inSheet`) and embedded in the user home page. A phone app lists the four keep-alive
+ * settings; the installed web app what applies in a browser.
+ */
+export function PermissionGuideWidget({ inSheet }: { inSheet: boolean }) {
+  return platform().appKind === 'webApp' ? (
+    <WebAppGuide inSheet={inSheet} />
+  ) : (
+    <KeepAliveGuide inSheet={inSheet} />
   );
 }
 
-/**
- * The four keep-alive settings with their state; each button leads to the brand's guide page.
- * Shown in the shell's settings sheet (`inSheet`) and embedded in the user home page.
- */
-export function PermissionGuideWidget({ inSheet }: { inSheet: boolean }) {
+/** The four keep-alive settings; each button leads to the brand's guide page. */
+function KeepAliveGuide({ inSheet }: { inSheet: boolean }) {
   const context = useBuildContext();
   const mounted = useMounted();
   const [controller] = useState(() => new SettingGuideController());
@@ -109,104 +85,27 @@ export function PermissionGuideWidget({ inSheet }: { inSheet: boolean }) {
     lastGuideCode.current = row.code;
   };
 
-  const side = inSheet ? 30 : 20;
   return (
-    <div
-      data-permission-guide=""
-      style={{
-        boxSizing: 'border-box',
-        width: '100%',
-        height: inSheet ? 280 : 250,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      {inSheet && (
-        <div
-          style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 10, marginRight: 15 }}
-        >
+    <GuideFrame inSheet={inSheet} subtitle="开启后可在一定程度上保证Agrimo持续记录机手作业">
+      {GUIDE_ROWS.map((row, index) => {
+        const done = isDone(snapshot, row.code);
+        return (
           <div
-            role="button"
-            aria-label="关闭"
-            onClick={() => context.navigator.pop()}
-            style={{
-              width: du(200),
-              height: du(40),
-              display: 'flex',
-              justifyContent: 'flex-end',
-              alignItems: 'center',
-              cursor: 'pointer',
-            }}
+            key={row.code}
+            style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
           >
-            <img src={closeIcon} alt="" style={{ width: du(20), height: du(20) }} />
+            <span style={GUIDE_LABEL}>{row.label}</span>
+            <GuideButton
+              label={row.label}
+              text={done ? row.doneText : row.pendingText}
+              done={done}
+              enabled={!done || row.activeWhenDone}
+              first={index === 0}
+              onTap={() => tap(row)}
+            />
           </div>
-        </div>
-      )}
-      <div
-        style={{
-          margin: `0 ${side}px`,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-        }}
-      >
-        <div
-          style={{
-            width: 300,
-            height: 34,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            fontWeight: 700,
-            color: '#191919',
-            fontSize: inSheet ? 20 : du(30),
-          }}
-        >
-          Agrimo作业配置
-        </div>
-        <div
-          style={{
-            width: '90%',
-            height: 24,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            textAlign: 'center',
-            fontSize: du(20),
-            color: '#8A93A8',
-          }}
-        >
-          开启后可在一定程度上保证Agrimo持续记录机手作业
-        </div>
-        <div style={{ marginTop: 5, width: 300, height: 1, background: '#F6F7F8' }} />
-        <div
-          style={{
-            marginTop: 10,
-            marginBottom: 5,
-            width: '100%',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 8,
-          }}
-        >
-          {GUIDE_ROWS.map((row, index) => (
-            <div
-              key={row.code}
-              style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
-            >
-              <span style={{ fontWeight: 700, fontSize: 13, color: '#191919', textAlign: 'left' }}>
-                {row.label}
-              </span>
-              <RowButton
-                row={row}
-                done={isDone(snapshot, row.code)}
-                first={index === 0}
-                onTap={() => tap(row)}
-              />
-            </div>
-          ))}
-        </div>
-      </div>
-    </div>
+        );
+      })}
+    </GuideFrame>
   );
 }

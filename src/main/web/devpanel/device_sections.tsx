@@ -144,7 +144,9 @@ export function LocationSection({ state, agm }: SectionProps) {
         请求后台定位时用户允许
       </label>
       {state.positionSource === 'device' && (
-        <div className="agm-note">本机定位时，权限由浏览器决定。</div>
+        <div className="agm-note">
+          本机定位时，权限、设备信息与电池由浏览器决定，没有保活设置（如同安装在手机上的网页应用）。
+        </div>
       )}
     </fieldset>
   );

@@ -1,0 +1,39 @@
+import type { LogSink } from '../log';
+
+export const STORAGE_LOST_TEXT =
+  '本机保存的数据（登录和未上传的位置）已被浏览器清除，应用已停止记录。请重新开始并登录后继续作业。';
+
+export interface StorageLossParts {
+  log: LogSink;
+  /** Ends the tracking worker for good in this page. */
+  stopTracking(reason: string): void;
+}
+
+/**
+ * The app's storage went away under the running app, as when the site's data is cleared during
+ * work. Nothing it still holds in memory can be kept, so recording stops at once and the
+ * operator is told, until he starts the app over on fresh storage.
+ */
+export class StorageLoss {
+  private lostFor: string | undefined;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly parts: StorageLossParts) {}
+
+  get lost(): boolean {
+    return this.lostFor !== undefined;
+  }
+
+  report(what: string): void {
+    if (this.lostFor !== undefined) return;
+    this.lostFor = what;
+    this.parts.log.write(`本机数据已丢失：${what}`);
+    this.parts.stopTracking('本机数据已丢失');
+    for (const listener of this.listeners) listener();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
