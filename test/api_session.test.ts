@@ -1,8 +1,8 @@
 // Sign-in, token refresh, kick-out and the outcome rules end to end: the request layer on the
 // fetch client against the stand-in business API on 127.0.0.1.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { apiCall, outcomeOf, type OutcomeRule } from '../src/common/api';
-import type { ApiCall } from '../src/common/api';
+import { outcomeOf, type OutcomeRule } from '../src/common/api/envelope';
+import { apiCall, type ApiCall } from '../src/common/api/request';
 import { Jservice } from '../src/app/jservice';
 import { saveLoginInfoFrom } from '../src/common/jservice/session';
 import { buildConfig, overrideBuildConfig } from '../src/config';

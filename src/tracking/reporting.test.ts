@@ -7,11 +7,13 @@ import {
   type Scripted,
   type TestPlatform,
 } from '../testing';
-import { BATCH_UPLOAD_PATH, batchUploadLocation, restoreOperatorFixes } from './batch_upload';
+import { BATCH_UPLOAD_PATH } from '../common/api/positions';
+import { batchUploadLocation, restoreOperatorFixes } from './batch_upload';
 import { moveBookmark, readBookmark } from './tracking_store';
 import { clearData } from './clear_data';
 import { initDb } from '../common/jservice/init_db';
-import { setWorkStatus, WORK_STATUS_PATH } from './work_status';
+import { WORK_STATUS_PATH } from '../common/api/session';
+import { setWorkStatus } from './work_status';
 import { dbSaveWorkStatus } from './work_status_event';
 
 const TOKEN = 'token-abc';

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PrefValue } from '../../platform/preferences';
 import { installTestPlatform, type TestPlatform } from '../../testing';
 import { reply, ScriptedHttp } from '../../testing/render_app';
-import { getTaskTypes, TASK_TYPES_PATH } from './task_types';
+import { TASK_TYPES_PATH } from '../api/records';
+import { getTaskTypes } from './task_types';
 
 const text = (value: string): PrefValue => ({ type: 'text', value });
 

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform, inZone, TEST_ZONES, type TestPlatform } from '../../testing';
 import { reply, ScriptedHttp } from '../../testing/render_app';
 import type { HttpResponse } from '../../platform/http';
-import { TASK_RECORD_PAGE_PATH } from '../common/task_records';
-import { STATISTICS_PATH } from './home_requests';
+import { TASK_RECORD_PAGE_PATH } from '../../common/api/records';
+import { STATISTICS_PATH } from '../../common/api/statistics';
 import {
   _formatDateRange,
   figureText,

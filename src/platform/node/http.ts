@@ -1,11 +1,18 @@
 import { request as plainRequest, type IncomingMessage, type RequestOptions } from 'node:http';
 import { request as tlsRequest } from 'node:https';
-import type { HttpClient, HttpRequest, HttpResponse } from '../http';
-import { assertOnline, noReply, type NetworkSwitchOptions } from '../shared/network_switch';
+import type { Clock } from '../clock';
+import { createScaledClock } from '../clock_impl';
+import {
+  HTTP_TIME_LIMITS,
+  NoReplyError,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTimeLimits,
+} from '../http';
+import { assertOnline, type NetworkSwitchOptions } from '../shared/network_switch';
 import { encodeRequest } from '../shared/request_body';
-
-// fetch gives up on a connection that stays silent this long (its header and body limits).
-const SILENCE_LIMIT_MS = 300_000;
+import { RequestTimer } from '../shared/time_limits';
 
 /** HttpClient on node:http and node:https that sends each header exactly as given: name case,
  * order and value bytes, so an empty token's "Bearer " keeps its trailing blank (fetch trims it).
@@ -13,16 +20,20 @@ const SILENCE_LIMIT_MS = 300_000;
  * whose 200 would pass for an accepted upload, and the token never goes to an unchecked address. */
 export class NodeHttpClient implements HttpClient {
   private readonly isOnline: () => boolean;
+  private readonly clock: Clock;
+  private readonly limits: HttpTimeLimits;
 
   constructor(options: NetworkSwitchOptions = {}) {
     this.isOnline = options.isOnline ?? (() => true);
+    this.clock = options.clock ?? createScaledClock();
+    this.limits = options.limits ?? HTTP_TIME_LIMITS;
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
-    assertOnline(this.isOnline);
+    assertOnline(this.isOnline, request.url);
     const url = new URL(request.url);
     if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-      throw noReply(undefined, `: unsupported scheme ${url.protocol}`);
+      throw new NoReplyError('failed', `${request.url}: unsupported scheme ${url.protocol}`);
     }
     const start = url.protocol === 'https:' ? tlsRequest : plainRequest;
     const { headers, body } = await encodeRequest(request);
@@ -31,14 +42,23 @@ export class NodeHttpClient implements HttpClient {
       method: request.method,
       // A flat list is written as it stands; node then adds only "Connection".
       headers: rawHead(url, headers, request.method, bytes),
-      timeout: SILENCE_LIMIT_MS,
     };
     return new Promise((resolve, reject) => {
-      const outgoing = start(url, options, (reply) => {
-        collect(reply).then(resolve, (error: unknown) => reject(noReply(error)));
+      const timer = new RequestTimer(this.clock, this.limits, request.url, (error) => {
+        outgoing.destroy(error);
+        reject(error);
       });
-      outgoing.on('timeout', () => outgoing.destroy(new Error('the server fell silent')));
-      outgoing.on('error', (error) => reject(noReply(error)));
+      const fail = (error: unknown): void => {
+        timer.done();
+        reject(timer.error ?? new NoReplyError('failed', request.url, { cause: error }));
+      };
+      const outgoing = start(url, options, (reply) => {
+        collect(reply, timer).then((response) => {
+          timer.done();
+          resolve(response);
+        }, fail);
+      });
+      outgoing.on('error', fail);
       outgoing.end(bytes);
     });
   }
@@ -62,9 +82,13 @@ function rawHead(
   return flat;
 }
 
-async function collect(reply: IncomingMessage): Promise<HttpResponse> {
+async function collect(reply: IncomingMessage, timer: RequestTimer): Promise<HttpResponse> {
+  timer.progress();
   const chunks: Buffer[] = [];
-  for await (const chunk of reply) chunks.push(chunk as Buffer);
+  for await (const chunk of reply) {
+    timer.progress();
+    chunks.push(chunk as Buffer);
+  }
   return {
     status: reply.statusCode ?? 0,
     headers: lowerCased(reply.rawHeaders),

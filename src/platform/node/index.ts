@@ -184,7 +184,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     channel: withLogcat(base.log, createSimChannels(base.keepAlive)),
     geolocation,
     permissions: new SimPermissions(geolocation, () => base.phone.permissions),
-    http: options.http ?? new NodeHttpClient(),
+    http: options.http ?? new NodeHttpClient({ clock: base.clock }),
     imagePicker: new ScriptedImagePicker(),
     imageCropper: new ScriptedImageCropper(),
     workerSettings,
@@ -215,7 +215,7 @@ export function createTrackingPlatform(
     channel: withLogcat(base.log, createSimChannels(base.keepAlive)),
     geolocation: unavailableGeolocation,
     permissions: new SimPermissions(unavailableGeolocation, () => base.phone.permissions),
-    http: new NodeHttpClient(),
+    http: new NodeHttpClient({ clock: base.clock }),
     imagePicker: noImagePicker,
     imageCropper: noImageCropper,
   };
