@@ -144,7 +144,8 @@ describe('refreshLogin against the server', () => {
   it('ends at a body that is not JSON, with the day used up', async () => {
     await signInHere(uniqueMobile());
     await servers.answerNonJson('/api/app/machinist/refresh-token');
-    await expect(Jservice.refreshLogin()).rejects.toThrow(SyntaxError);
+    await Jservice.refreshLogin();
+    expect(t.logLines('刷新登录失败')).toHaveLength(1);
     expect(await stored('lastLoginDay')).toBe('20240502');
     expect(t.prefsBacking.read('isLogging')).toEqual({ type: 'bool', value: true });
   });

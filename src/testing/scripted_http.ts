@@ -1,4 +1,9 @@
-import { NoReplyError, type HttpClient, type HttpRequest, type HttpResponse } from '../platform/http';
+import {
+  NoReplyError,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from '../platform/http';
 
 /** What a scripted call does: answers, fails like a phone without network, or works it out. */
 export type Scripted =

@@ -7,7 +7,10 @@ export const IMPLEMENT_SAVE_PATH = '/api/app/machinist-manage/save';
 export const OPERATOR_TASK_TYPES_PATH = '/api/app/machinist-manage/machinist-task-type/';
 
 /** The operator's implements; elements that are not objects are dropped (and logged). */
-export function implementList(machinistId: string, token: string): Promise<ApiResult<JsonObject[]>> {
+export function implementList(
+  machinistId: string,
+  token: string,
+): Promise<ApiResult<JsonObject[]>> {
   return exchange(
     { method: 'GET', path: IMPLEMENT_LIST_PATH + machinistId, headers: 'authorisedJson', token },
     'read',
@@ -35,7 +38,10 @@ export function saveImplements(
 }
 
 /** The task types the operator may set on an implement. */
-export function operatorTaskTypes(machinistId: string, token: string): Promise<ApiResult<JsonObject[]>> {
+export function operatorTaskTypes(
+  machinistId: string,
+  token: string,
+): Promise<ApiResult<JsonObject[]>> {
   return exchange(
     {
       method: 'GET',

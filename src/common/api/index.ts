@@ -12,13 +12,7 @@ export * as signInApi from './sign_in';
 export * as statisticsApi from './statistics';
 export * as versionApi from './version';
 
-export {
-  ApiFailureError,
-  failureOf,
-  valueOf,
-  type ApiFailure,
-  type ApiResult,
-} from './result';
+export { ApiFailureError, failureOf, valueOf, type ApiFailure, type ApiResult } from './result';
 export { isObject, objectList, type JsonObject } from './shapes';
 export { charsetFor, decodeBody, parseContentType, type ContentType } from './decode';
 export { headerSet, isAuthorised, type HeaderSet, type HeaderSetName } from './headers';

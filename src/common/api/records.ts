@@ -22,7 +22,10 @@ export interface RecordsPage {
 
 /** One page of the operator's task records, newest first. Elements that are not records are
  * dropped (and logged); a `models` that is not a list is an unreadable reply. */
-export function taskRecordPage(query: TaskRecordQuery, token: string): Promise<ApiResult<RecordsPage>> {
+export function taskRecordPage(
+  query: TaskRecordQuery,
+  token: string,
+): Promise<ApiResult<RecordsPage>> {
   return exchange(
     {
       method: 'GET',
@@ -49,7 +52,9 @@ export function taskRecordPage(query: TaskRecordQuery, token: string): Promise<A
 
 /** The task-type catalogue. */
 export function taskTypes(): Promise<ApiResult<JsonObject[]>> {
-  return exchange({ method: 'GET', path: TASK_TYPES_PATH, headers: 'authorisedJson' }, 'read', (outcome) =>
-    objectList(outcome.data, '作业类型'),
+  return exchange(
+    { method: 'GET', path: TASK_TYPES_PATH, headers: 'authorisedJson' },
+    'read',
+    (outcome) => objectList(outcome.data, '作业类型'),
   );
 }

@@ -55,9 +55,10 @@ describe('getTaskTypes', () => {
     expect(await stored('defaultTaskTypeId')).toBeUndefined();
   });
 
-  it('fails on a body that is not JSON, storing nothing', async () => {
+  it('stores nothing after a body that is not JSON, and logs it', async () => {
     http.answer(TASK_TYPES_PATH, reply('<html>502</html>'));
-    await expect(getTaskTypes()).rejects.toThrow(SyntaxError);
+    await getTaskTypes();
     expect(await stored('taskType')).toBeUndefined();
+    expect(t.logLines('作业类型失败')).toHaveLength(1);
   });
 });

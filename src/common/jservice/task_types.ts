@@ -1,5 +1,5 @@
 import { taskTypes } from '../api/records';
-import { ApiFailureError } from '../api/result';
+import { jprint } from '../jprint';
 import { PREF_KEYS as K } from '../login_service/pref_keys';
 import { prefs } from '../login_service/store';
 
@@ -8,13 +8,15 @@ export const DEFAULT_TASK_TYPE_NAME = '旋耕作业';
 
 /**
  * Fetches the task-type catalogue and stores it as received, with the id of the default type
- * (the last one of that name); elements that are not objects are dropped. A refusal leaves
- * both keys as they were; no reply, or one whose `data` is no list, fails with ApiFailureError.
+ * (the last one of that name); elements that are not objects are dropped. A failed call
+ * (no reply, a refusal, a `data` that is no list) leaves both keys as they were.
  */
 export async function getTaskTypes(): Promise<void> {
   const catalogue = await taskTypes();
-  if (!catalogue.ok && catalogue.failure.kind === 'refused') return;
-  if (!catalogue.ok) throw new ApiFailureError(catalogue.failure, '作业类型');
+  if (!catalogue.ok) {
+    jprint('作业类型失败：', JSON.stringify(catalogue.failure));
+    return;
+  }
   const data = catalogue.value;
   const store = await prefs();
   let defaultId: string | undefined;

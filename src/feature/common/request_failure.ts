@@ -16,10 +16,18 @@ export function failureNotice(failure: ApiFailure): string {
   return SERVER_NOTICE;
 }
 
-/** What a failed save says: a 200 that declined it names why; a refusal without a message is
- * `fallback`; anything else as `failureNotice`. */
-export function saveFailureText(failure: ApiFailure, fallback: string): string {
-  if (failure.kind === 'refused' && (failure.status === 200 || !failure.msg)) {
+/** What a failed save says: a refusal names why, or is `fallback` without a message of its
+ * own (`always`), or only when the server's 200 declined it (`declined`); else as
+ * `failureNotice`. */
+export function saveFailureText(
+  failure: ApiFailure,
+  fallback: string,
+  when: 'always' | 'declined',
+): string {
+  if (
+    failure.kind === 'refused' &&
+    (failure.status === 200 || (when === 'always' && !failure.msg))
+  ) {
     return failure.msg || fallback;
   }
   return failureNotice(failure);

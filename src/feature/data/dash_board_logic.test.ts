@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { HttpResponse } from '../../platform/http';
+import { NoReplyError, type HttpResponse } from '../../platform/http';
 import { installTestPlatform, inZone, TEST_ZONES, type TestPlatform } from '../../testing';
 import { reply, ScriptedHttp } from '../../testing/render_app';
 import { TASK_RECORD_PAGE_PATH } from '../../common/api/records';
@@ -239,7 +239,7 @@ describe.each(TEST_ZONES)('dashboard in %s', (zone) => {
     [
       'no network',
       () => {
-        throw new TypeError('Failed to fetch');
+        throw new NoReplyError('failed', 'Failed to fetch');
       },
     ],
   ])(

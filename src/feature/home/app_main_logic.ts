@@ -281,7 +281,7 @@ export class MainShell implements UpdateTarget {
 
   /** The cooperating organisations, after the version record. */
   async _getDepts(): Promise<void> {
-    await _getVersion();
+    if (!(await _getVersion())) return;
     const fetched = await getDepts();
     if (!fetched.ok) jprint('合作机构失败：', JSON.stringify(fetched.failure));
   }

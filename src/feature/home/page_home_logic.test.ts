@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform, inZone, TEST_ZONES, type TestPlatform } from '../../testing';
 import { reply, ScriptedHttp } from '../../testing/render_app';
-import type { HttpResponse } from '../../platform/http';
+import { NoReplyError, type HttpResponse } from '../../platform/http';
 import { TASK_RECORD_PAGE_PATH } from '../../common/api/records';
 import { STATISTICS_PATH } from '../../common/api/statistics';
 import {
@@ -207,7 +207,7 @@ describe.each(TEST_ZONES)('home page records in %s', (zone) => {
     [
       'no network',
       () => {
-        throw new TypeError('Failed to fetch');
+        throw new NoReplyError('failed', 'Failed to fetch');
       },
     ],
   ])('keeps the list shown and says so after %s', async (_, failure) => {
@@ -242,7 +242,7 @@ describe.each(TEST_ZONES)('home page records in %s', (zone) => {
 
   it('offline: says so once while paging, keeps the list on a filter change, no made-up totals', async () => {
     const offline = (): HttpResponse => {
-      throw new TypeError('Failed to fetch');
+      throw new NoReplyError('failed', 'Failed to fetch');
     };
     http.answer(TASK_RECORD_PAGE_PATH, page(1, 5));
     http.answer(STATISTICS_PATH, offline);

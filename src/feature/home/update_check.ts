@@ -133,9 +133,11 @@ export async function _initUpdateService(
   });
 }
 
-/** Reads the business API's version record, for the log. */
-export async function _getVersion(): Promise<void> {
+/** Reads the business API's version record, for the log. False when no record could be
+ * read from a reply (none came, or it is no JSON text of an object); a refusal is no fault. */
+export async function _getVersion(): Promise<boolean> {
   const record = await versionApi.versionRecord();
   if (record.ok) jprint('版本记录下载地址：', record.value.downloadUrl);
   else jprint('版本记录失败：', JSON.stringify(record.failure));
+  return record.ok || record.failure.kind === 'refused';
 }

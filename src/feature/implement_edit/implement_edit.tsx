@@ -133,7 +133,7 @@ export function ImplementEditWidget({ index }: { index: number }) {
     if (working === null) return DialogUtils.showErro(context, NOT_LOADED);
     const saved = await saveMyImplementTasks(listToSave(working, index, current, width));
     if (saved.ok) DialogUtils.showToast(context, SAVED);
-    else DialogUtils.showErro(context, saveFailureText(saved.failure, SAVE_FAILED));
+    else DialogUtils.showErro(context, saveFailureText(saved.failure, SAVE_FAILED, 'declined'));
   };
 
   const onSave = (): void => {

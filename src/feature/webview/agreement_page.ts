@@ -9,7 +9,10 @@ import { failureNotice, SERVER_NOTICE } from '../common/request_failure';
  */
 export async function agreementProblem(url: string): Promise<string | undefined> {
   const fetched = await pagesApi.fetchPage(url);
-  if (!fetched.ok) return failureNotice(fetched.failure);
+  if (!fetched.ok) {
+    jprint('协议页没有回应：', url);
+    return failureNotice(fetched.failure);
+  }
   const { status, headers } = fetched.value;
   const mediaType = parseContentType(headers['content-type']).mediaType;
   if (status === 200 && (mediaType === 'text/html' || mediaType === 'application/xhtml+xml')) {

@@ -96,7 +96,8 @@ export function ProfileDetailWidget({ editType }: { editType: number }) {
     if (!profile) return;
     const saved = await saveMachinist(profile);
     if (!saved) return;
-    if (!saved.ok) return DialogUtils.showErro(context, saveFailureText(saved.failure, SAVE_FAILED));
+    if (!saved.ok)
+      return DialogUtils.showErro(context, saveFailureText(saved.failure, SAVE_FAILED, 'always'));
     // What the server accepted stands until the profile screen fetches it again; blank keys
     // would read as signed out to the tracking check.
     await setMachinist(profile.toJson());

@@ -134,7 +134,7 @@ export function ProfileWidget() {
     const saved = await saveMachinist(profile, part);
     if (!saved) return;
     if (!saved.ok) {
-      return DialogUtils.showErro(context, saveFailureText(saved.failure, UPLOAD_FAILED));
+      return DialogUtils.showErro(context, saveFailureText(saved.failure, UPLOAD_FAILED, 'always'));
     }
     await loadProfile();
   };
