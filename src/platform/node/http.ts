@@ -1,4 +1,9 @@
-import { request as plainRequest, type IncomingMessage, type RequestOptions } from 'node:http';
+import {
+  request as plainRequest,
+  type ClientRequest,
+  type IncomingMessage,
+  type RequestOptions,
+} from 'node:http';
 import { request as tlsRequest } from 'node:https';
 import type { Clock } from '../clock';
 import { createScaledClock } from '../clock_impl';
@@ -36,31 +41,35 @@ export class NodeHttpClient implements HttpClient {
       throw new NoReplyError('failed', `${request.url}: unsupported scheme ${url.protocol}`);
     }
     const start = url.protocol === 'https:' ? tlsRequest : plainRequest;
-    const { headers, body } = await encodeRequest(request);
-    const bytes = body === undefined ? undefined : Buffer.from(toBytes(body));
-    const options: RequestOptions = {
-      method: request.method,
-      // A flat list is written as it stands; node then adds only "Connection".
-      headers: rawHead(url, headers, request.method, bytes),
-    };
-    return new Promise((resolve, reject) => {
-      const timer = new RequestTimer(this.clock, this.limits, request.url, (error) => {
-        outgoing.destroy(error);
-        reject(error);
-      });
-      const fail = (error: unknown): void => {
-        timer.done();
-        reject(timer.error ?? new NoReplyError('failed', request.url, { cause: error }));
-      };
-      const outgoing = start(url, options, (reply) => {
-        collect(reply, timer).then((response) => {
-          timer.done();
-          resolve(response);
-        }, fail);
-      });
-      outgoing.on('error', fail);
-      outgoing.end(bytes);
+    let outgoing: ClientRequest | undefined;
+    let expired: (error: NoReplyError) => void = () => undefined;
+    // Started at once, so that the limits count from the call.
+    const timer = new RequestTimer(this.clock, this.limits, request.url, (error) => {
+      outgoing?.destroy(error);
+      expired(error);
     });
+    try {
+      const { headers, body } = await encodeRequest(request);
+      if (timer.error) throw timer.error;
+      const bytes = body === undefined ? undefined : Buffer.from(toBytes(body));
+      const options: RequestOptions = {
+        method: request.method,
+        // A flat list is written as it stands; node then adds only "Connection".
+        headers: rawHead(url, headers, request.method, bytes),
+      };
+      return await new Promise<HttpResponse>((resolve, reject) => {
+        expired = reject;
+        const fail = (error: unknown): void =>
+          reject(timer.error ?? new NoReplyError('failed', request.url, { cause: error }));
+        outgoing = start(url, options, (reply) => {
+          collect(reply, timer).then(resolve, fail);
+        });
+        outgoing.on('error', fail);
+        outgoing.end(bytes);
+      });
+    } finally {
+      timer.done();
+    }
   }
 }
 

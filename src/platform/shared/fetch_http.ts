@@ -34,12 +34,13 @@ export class FetchHttpClient implements HttpClient {
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     assertOnline(this.isOnline, request.url);
-    const { headers, body } = await encodeRequest(request);
     const abort = new AbortController();
+    // Started at once, so that the limits count from the call.
     const timer = new RequestTimer(this.clock, this.limits, request.url, (error) =>
       abort.abort(error),
     );
     try {
+      const { headers, body } = await encodeRequest(request);
       // A followed redirect would turn a POST batch into a bodiless GET whose 200 counts as
       // confirmed, and resend the token to an address nobody checked; the 3xx (or, in a
       // browser, an opaque status 0) is the reply instead.
