@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { uniqueMobile } from '../server/testing';
 import { collectPageErrors, newPhoneContext, openApp } from './browser';
-import { appInBrowser, signInThroughScreens } from './journeys';
+import { appInBrowser, closeSettingsSheet, signInThroughScreens } from './journeys';
 
 const env = appInBrowser();
 const NO_NETWORK = '网络不可用，请检查网络后重试';
@@ -17,15 +17,6 @@ async function tab(page: Page, label: '首页' | '机具' | '我的'): Promise<v
 
 const message = (page: Page, text: string) =>
   page.locator('[data-message]').getByText(text, { exact: true });
-
-/** The keep-alive sheet the shell offers some seconds after it opens, closed when it shows. */
-async function closeSettingsSheet(page: Page): Promise<void> {
-  const sheet = page.locator('[data-route="sheet"] [data-permission-guide]');
-  await sheet.waitFor({ timeout: 20_000 }).catch(() => undefined);
-  if ((await sheet.count()) === 0) return;
-  await page.locator('[data-sheet-barrier]').click({ position: { x: 10, y: 10 } });
-  await sheet.waitFor({ state: 'detached' });
-}
 
 describe('with the business API out of reach', () => {
   it('the implements tab, the profile and the organisation sheet say there is no network', async () => {

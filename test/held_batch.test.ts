@@ -1,24 +1,22 @@
 // A batch the server holds must not hold up the uploads after it: past the time limits the
 // request counts as no reply and the next minute's batch goes up. Both HTTP clients, against
 // the stand-in server, on the phone's clock.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { uniqueMobile, startTestServers, type TestServers } from '../server/testing';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { uniqueMobile } from '../server/testing';
 import { BATCH_UPLOAD_PATH } from '../src/common/api/positions';
 import { initDb } from '../src/common/jservice/init_db';
-import { buildConfig, overrideBuildConfig } from '../src/config';
 import { HTTP_TIME_LIMITS, type HttpClient, type HttpRequest } from '../src/platform/http';
 import { ManualClock } from '../src/platform/manual_clock';
 import { NodeHttpClient } from '../src/platform/node/http';
 import { FetchHttpClient } from '../src/platform/shared/fetch_http';
 import { installTestPlatform, type TestPlatform } from '../src/testing';
 import { batchUploadLocation } from '../src/tracking/batch_upload';
+import { serversInConfig } from './wire_fixtures/servers_in_config';
 
 const BATCH = `/${BATCH_UPLOAD_PATH}`;
 const START = new Date(2024, 4, 1, 10, 0, 0);
-const original = { ...buildConfig() };
 // The server's own time: a held batch waits on it until the test lets it go.
 const serverClock = new ManualClock(START);
-let servers: TestServers;
 let t: TestPlatform;
 let sends = 0;
 
@@ -32,18 +30,7 @@ function counted(http: HttpClient): HttpClient {
   };
 }
 
-beforeAll(async () => {
-  servers = await startTestServers({ clock: serverClock });
-  overrideBuildConfig({
-    businessApiHost: servers.businessUrl,
-    diagnosticsHost: servers.diagnosticsUrl,
-  });
-});
-
-afterAll(async () => {
-  overrideBuildConfig(original);
-  await servers.close();
-});
+const env = serversInConfig(serverClock);
 
 describe.each<[string, (clock: ManualClock) => HttpClient]>([
   ['node', (clock) => new NodeHttpClient({ clock })],
@@ -55,7 +42,7 @@ describe.each<[string, (clock: ManualClock) => HttpClient]>([
     const clock = new ManualClock(START);
     sends = 0;
     t = installTestPlatform({ clock, http: counted(client(clock)) });
-    const login = await servers.signIn(mobile);
+    const login = await env.servers.signIn(mobile);
     t.prefsBacking.seed('accessToken', { type: 'text', value: login.accessToken });
     t.prefsBacking.seed('mobile', { type: 'text', value: mobile });
     const db = await initDb();
@@ -68,16 +55,16 @@ describe.each<[string, (clock: ManualClock) => HttpClient]>([
 
   afterEach(async () => {
     // Lets the held request go, whatever the outcome, so the server can close.
-    await servers.clearFaults();
+    await env.servers.clearFaults();
     await serverClock.advance(20 * 60_000);
     await t.dispose();
   });
 
   it('a held batch gives way to the next one once its time is up', async () => {
-    await servers.delayNext(BATCH, 10 * 60_000);
+    await env.servers.delayNext(BATCH, 10 * 60_000);
     const held = batchUploadLocation();
     await expect.poll(() => sends).toBe(1);
-    expect(await servers.receivedCount(mobile)).toBe(0);
+    expect(await env.servers.receivedCount(mobile)).toBe(0);
 
     // A minute on the phone: past the whole-reply limit, the held request is no reply.
     await t.clock.advance(Math.max(HTTP_TIME_LIMITS.wholeMs, HTTP_TIME_LIMITS.connectMs) + 1);
@@ -86,6 +73,6 @@ describe.each<[string, (clock: ManualClock) => HttpClient]>([
 
     await batchUploadLocation();
     expect(t.logLines('上一批定位仍在上传，本次跳过')).toEqual([]);
-    expect(await servers.receivedCount(mobile)).toBe(1);
+    expect(await env.servers.receivedCount(mobile)).toBe(1);
   });
 });
