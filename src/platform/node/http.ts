@@ -5,37 +5,30 @@ import {
   type RequestOptions,
 } from 'node:http';
 import { request as tlsRequest } from 'node:https';
-import type { Clock } from '../clock';
-import { createScaledClock } from '../clock_impl';
+import { NoReplyError, type HttpClient, type HttpRequest, type HttpResponse } from '../http';
 import {
-  HTTP_TIME_LIMITS,
-  NoReplyError,
-  type HttpClient,
-  type HttpRequest,
-  type HttpResponse,
-  type HttpTimeLimits,
-} from '../http';
-import { assertOnline, type NetworkSwitchOptions } from '../shared/network_switch';
+  assertOnline,
+  clientSettings,
+  startTimer,
+  type ClientSettings,
+  type NetworkSwitchOptions,
+} from '../shared/network_switch';
 import { encodeRequest } from '../shared/request_body';
-import { RequestTimer } from '../shared/time_limits';
+import type { RequestTimer } from '../shared/time_limits';
 
 /** HttpClient on node:http and node:https that sends each header exactly as given: name case,
  * order and value bytes, so an empty token's "Bearer " keeps its trailing blank (fetch trims it).
  * A redirect is not followed: the 3xx is the reply, so a POST never turns into a bodiless GET
  * whose 200 would pass for an accepted upload, and the token never goes to an unchecked address. */
 export class NodeHttpClient implements HttpClient {
-  private readonly isOnline: () => boolean;
-  private readonly clock: Clock;
-  private readonly limits: HttpTimeLimits;
+  private readonly settings: ClientSettings;
 
   constructor(options: NetworkSwitchOptions = {}) {
-    this.isOnline = options.isOnline ?? (() => true);
-    this.clock = options.clock ?? createScaledClock();
-    this.limits = options.limits ?? HTTP_TIME_LIMITS;
+    this.settings = clientSettings(options);
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
-    assertOnline(this.isOnline, request.url);
+    assertOnline(this.settings, request.url);
     const url = new URL(request.url);
     if (url.protocol !== 'https:' && url.protocol !== 'http:') {
       throw new NoReplyError('failed', `${request.url}: unsupported scheme ${url.protocol}`);
@@ -44,7 +37,7 @@ export class NodeHttpClient implements HttpClient {
     let outgoing: ClientRequest | undefined;
     let expired: (error: NoReplyError) => void = () => undefined;
     // Started at once, so that the limits count from the call.
-    const timer = new RequestTimer(this.clock, this.limits, request.url, (error) => {
+    const timer = startTimer(this.settings, request.url, (error) => {
       outgoing?.destroy(error);
       expired(error);
     });

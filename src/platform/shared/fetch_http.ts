@@ -1,16 +1,13 @@
-import type { Clock } from '../clock';
-import { createScaledClock } from '../clock_impl';
+import { NoReplyError, type HttpClient, type HttpRequest, type HttpResponse } from '../http';
 import {
-  HTTP_TIME_LIMITS,
-  NoReplyError,
-  type HttpClient,
-  type HttpRequest,
-  type HttpResponse,
-  type HttpTimeLimits,
-} from '../http';
-import { assertOnline, type NetworkSwitchOptions } from './network_switch';
+  assertOnline,
+  clientSettings,
+  startTimer,
+  type ClientSettings,
+  type NetworkSwitchOptions,
+} from './network_switch';
 import { encodeRequest } from './request_body';
-import { RequestTimer } from './time_limits';
+import type { RequestTimer } from './time_limits';
 
 export interface FetchHttpOptions extends NetworkSwitchOptions {
   /** The fetch to use; the runtime's own by default. */
@@ -20,25 +17,19 @@ export interface FetchHttpOptions extends NetworkSwitchOptions {
 /** HttpClient on the runtime's fetch (browser and Node). fetch trims header values, so an
  * empty token's "Bearer " arrives as "Bearer"; node has NodeHttpClient. */
 export class FetchHttpClient implements HttpClient {
-  private readonly isOnline: () => boolean;
+  private readonly settings: ClientSettings;
   private readonly fetchFn: typeof fetch;
-  private readonly clock: Clock;
-  private readonly limits: HttpTimeLimits;
 
   constructor(options: FetchHttpOptions = {}) {
-    this.isOnline = options.isOnline ?? (() => true);
+    this.settings = clientSettings(options);
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
-    this.clock = options.clock ?? createScaledClock();
-    this.limits = options.limits ?? HTTP_TIME_LIMITS;
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
-    assertOnline(this.isOnline, request.url);
+    assertOnline(this.settings, request.url);
     const abort = new AbortController();
     // Started at once, so that the limits count from the call.
-    const timer = new RequestTimer(this.clock, this.limits, request.url, (error) =>
-      abort.abort(error),
-    );
+    const timer = startTimer(this.settings, request.url, (error) => abort.abort(error));
     try {
       const { headers, body } = await encodeRequest(request);
       // A followed redirect would turn a POST batch into a bodiless GET whose 200 counts as
