@@ -184,7 +184,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     channel: withLogcat(base.log, createSimChannels(base.keepAlive)),
     geolocation,
     permissions: new SimPermissions(geolocation, () => base.phone.permissions),
-    http: options.http ?? new NodeHttpClient({ clock: base.clock }),
+    http: options.http ?? new NodeHttpClient(),
     imagePicker: new ScriptedImagePicker(),
     imageCropper: new ScriptedImageCropper(),
     workerSettings,
@@ -215,7 +215,7 @@ export function createTrackingPlatform(
     channel: withLogcat(base.log, createSimChannels(base.keepAlive)),
     geolocation: unavailableGeolocation,
     permissions: new SimPermissions(unavailableGeolocation, () => base.phone.permissions),
-    http: new NodeHttpClient({ clock: base.clock }),
+    http: new NodeHttpClient(),
     imagePicker: noImagePicker,
     imageCropper: noImageCropper,
   };

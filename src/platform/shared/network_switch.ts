@@ -6,7 +6,8 @@ import { RequestTimer } from './time_limits';
 export interface NetworkSwitchOptions {
   /** The simulated phone's network switch; while it reports false every send fails at once. */
   isOnline?: () => boolean;
-  /** The clock the time limits run on; the real one by default. */
+  /** The clock the time limits run on; real time by default, as the network keeps its own
+   * pace whatever the speed of a simulated phone's clock. */
   clock?: Clock;
   limits?: HttpTimeLimits;
 }

@@ -69,7 +69,7 @@ export function createWebPlatform(parts: WebPlatformParts): Platform {
     battery: new BrowserBattery(deviceBattery(device)),
     webView: { createController: () => new AddressController() },
     updateInstaller: new BrowserUpdateInstaller(),
-    http: new FetchHttpClient({ isOnline: () => device.get().network, clock }),
+    http: new FetchHttpClient({ isOnline: () => device.get().network }),
     restart: parts.restart,
     log,
     ...(parts.media ?? { imagePicker: noImagePicker, imageCropper: noImageCropper }),
