@@ -47,7 +47,7 @@ export async function exchange<T>(
 }
 
 /** The `msg` of a refusal's body, when it is an envelope that has one. */
-export function replyMsg(text: string): string | undefined {
+function replyMsg(text: string): string | undefined {
   try {
     const body: unknown = JSON.parse(text);
     const msg = (body as { msg?: unknown } | null)?.msg;
