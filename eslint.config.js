@@ -50,6 +50,35 @@ const browserGlobals = [
   'fetch',
 ].map((name) => ({ name, message: 'System code reaches the runtime only through src/platform.' }));
 
+// A Date without arguments reads the real clock and misses a simulated device's speed.
+const clockSyntax = [
+  {
+    selector: "NewExpression[callee.name='Date'][arguments.length=0]",
+    message: 'Use the platform clock (new Date(platform().clock.now())).',
+  },
+];
+const systemImports = [
+  { group: runtimeModules, message: 'System code reaches the runtime only through src/platform.' },
+  { group: hostFolders, message: 'Hosts are chosen only at the worker entries.' },
+];
+// The servers are reached only through the endpoint families of src/common/api/.
+const DOOR =
+  'Call the servers through an endpoint family of src/common/api (see docs/architecture.md).';
+const rawRequestImports = [
+  { group: ['**/common/api/request', '**/common/api/exchange'], message: DOOR },
+];
+const rawRequestSyntax = [
+  {
+    selector: "MemberExpression[object.callee.name='platform'][property.name='http']",
+    message: DOOR,
+  },
+  {
+    selector:
+      "VariableDeclarator[init.callee.name='platform'] > ObjectPattern > Property[key.name='http']",
+    message: DOOR,
+  },
+];
+
 export default tseslint.config(
   { ignores: ['node_modules', 'dist', 'out', '.data', 'coverage', '.cache'] },
   js.configs.recommended,
@@ -92,14 +121,7 @@ export default tseslint.config(
         { object: 'self', property: 'setTimeout', message: 'Use the platform clock.' },
         { object: 'performance', property: 'now', message: 'Use the platform clock.' },
       ],
-      // A Date without arguments reads the real clock and misses a simulated device's speed.
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "NewExpression[callee.name='Date'][arguments.length=0]",
-          message: 'Use the platform clock (new Date(platform().clock.now())).',
-        },
-      ],
+      'no-restricted-syntax': ['error', ...clockSyntax],
     },
   },
   {
@@ -107,18 +129,7 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: [...HOSTS, 'src/testing/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: runtimeModules,
-              message: 'System code reaches the runtime only through src/platform.',
-            },
-            { group: hostFolders, message: 'Hosts are chosen only at the worker entries.' },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: systemImports }],
     },
   },
   {
@@ -126,6 +137,15 @@ export default tseslint.config(
     ignores: [...HOSTS, ...SCREENS, 'src/testing/**', 'src/**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', ...rawTimers, ...browserGlobals],
+    },
+  },
+  {
+    // Everything but the request layer itself, its hosts and test support.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...HOSTS, 'src/common/api/**', 'src/testing/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...systemImports, ...rawRequestImports] }],
+      'no-restricted-syntax': ['error', ...clockSyntax, ...rawRequestSyntax],
     },
   },
 );

@@ -19,6 +19,15 @@ const CST_OFFSET_MS = 8 * HOUR_MS;
  * prompt and no keep-alive settings sheet over the screens a journey looks at. */
 export const NO_SHELL_PROMPTS = { location: 'deniedForever' } as const;
 
+/** The keep-alive sheet the shell offers some seconds after it opens, closed when it shows. */
+export async function closeSettingsSheet(page: Page): Promise<void> {
+  const sheet = page.locator('[data-route="sheet"] [data-permission-guide]');
+  await sheet.waitFor({ timeout: 20_000 }).catch(() => undefined);
+  if ((await sheet.count()) === 0) return;
+  await page.locator('[data-sheet-barrier]').click({ position: { x: 10, y: 10 } });
+  await sheet.waitFor({ state: 'detached' });
+}
+
 /** From the consent sheet through an SMS sign-in to the main shell. */
 export async function signInThroughScreens(
   page: Page,

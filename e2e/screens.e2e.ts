@@ -9,7 +9,7 @@ import { uniqueMobile } from '../server/testing';
 import { auditScreen, faults, type Finding } from './axe';
 import { agm, collectPageErrors, newPhoneContext, openApp } from './browser';
 import { SCREENSHOT_DIR } from './global_setup';
-import { appInBrowser, signInThroughScreens } from './journeys';
+import { appInBrowser, closeSettingsSheet, signInThroughScreens } from './journeys';
 
 const env = appInBrowser();
 const SHOTS = process.env.AGM_UPDATE_SCREENS === '1' ? 'docs/screens' : `${SCREENSHOT_DIR}/screens`;
@@ -70,15 +70,6 @@ async function outsideScreen(page: Page, scope: string): Promise<string[]> {
 
 async function tab(page: Page, label: '首页' | '数据' | '机具' | '我的'): Promise<void> {
   await page.locator('nav').getByText(label, { exact: true }).click();
-}
-
-/** The keep-alive sheet the shell offers some seconds after it opens, closed when it shows. */
-async function closeSettingsSheet(page: Page): Promise<void> {
-  const sheet = page.locator('[data-route="sheet"] [data-permission-guide]');
-  await sheet.waitFor({ timeout: 20_000 }).catch(() => undefined);
-  if ((await sheet.count()) === 0) return;
-  await page.locator('[data-sheet-barrier]').click({ position: { x: 10, y: 10 } });
-  await sheet.waitFor({ state: 'detached' });
 }
 
 const message = (page: Page, text: string) =>

@@ -1,36 +1,22 @@
 // Sign-in, token refresh, kick-out and the outcome rules end to end: the request layer on the
 // fetch client against the stand-in business API on 127.0.0.1.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { apiCall, outcomeOf, type OutcomeRule } from '../src/common/api';
-import type { ApiCall } from '../src/common/api';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { outcomeOf, type OutcomeRule } from '../src/common/api/envelope';
+import { apiCall, type ApiCall } from '../src/common/api/request';
 import { Jservice } from '../src/app/jservice';
 import { saveLoginInfoFrom } from '../src/common/jservice/session';
-import { buildConfig, overrideBuildConfig } from '../src/config';
 import { ManualClock } from '../src/platform/manual_clock';
 import { FetchHttpClient } from '../src/platform/shared/fetch_http';
 import { installTestPlatform, type TestPlatform } from '../src/testing';
-import { startTestServers, uniqueMobile, type TestServers } from '../server/testing';
+import { uniqueMobile } from '../server/testing';
+import { serversInConfig } from './wire_fixtures/servers_in_config';
 
-const original = { ...buildConfig() };
-let servers: TestServers;
 // The server's own time, moved on where a test needs a second SMS code for a number.
 const serverClock = new ManualClock(new Date(2024, 4, 2, 3, 0, 0));
+const env = serversInConfig(serverClock);
 let t: TestPlatform;
 /** Every token, refresh token and SMS code the tests saw; none may reach a log line. */
 const secrets = new Set<string>();
-
-beforeAll(async () => {
-  servers = await startTestServers({ clock: serverClock });
-  overrideBuildConfig({
-    businessApiHost: servers.businessUrl,
-    diagnosticsHost: servers.diagnosticsUrl,
-  });
-});
-
-afterAll(async () => {
-  overrideBuildConfig(original);
-  await servers.close();
-});
 
 beforeEach(() => {
   // 03:01 local, the nightly window; the day of the refresh is whatever the manual clock says.
@@ -38,7 +24,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await servers.clearFaults();
+  await env.servers.clearFaults();
   const log = t.log.recent().join('\n');
   for (const secret of secrets) expect(log).not.toContain(secret);
 });
@@ -58,7 +44,7 @@ async function signInHere(mobile: string): Promise<void> {
     headers: 'anonymousJson',
   });
   expect(outcomeOf('signIn', sent).accepted).toBe(true);
-  const code = await servers.readSmsCode(mobile);
+  const code = await env.servers.readSmsCode(mobile);
   secrets.add(code);
   const reply = await apiCall({
     method: 'POST',
@@ -101,7 +87,7 @@ describe('sign-in', () => {
       query: [['mobile', mobile]],
       headers: 'anonymousJson',
     });
-    secrets.add(await servers.readSmsCode(mobile));
+    secrets.add(await env.servers.readSmsCode(mobile));
     const reply = await apiCall({
       method: 'POST',
       path: 'api/app/machinist/m-sLogin',
@@ -143,8 +129,9 @@ describe('refreshLogin against the server', () => {
 
   it('ends at a body that is not JSON, with the day used up', async () => {
     await signInHere(uniqueMobile());
-    await servers.answerNonJson('/api/app/machinist/refresh-token');
-    await expect(Jservice.refreshLogin()).rejects.toThrow(SyntaxError);
+    await env.servers.answerNonJson('/api/app/machinist/refresh-token');
+    await Jservice.refreshLogin();
+    expect(t.logLines('刷新登录失败')).toHaveLength(1);
     expect(await stored('lastLoginDay')).toBe('20240502');
     expect(t.prefsBacking.read('isLogging')).toEqual({ type: 'bool', value: true });
   });
@@ -158,7 +145,7 @@ describe('kick-out', () => {
     expect(await workStatus(first)).toMatchObject({ accepted: true, data: { isKickOut: 0 } });
 
     await serverClock.advance(61_000);
-    const elsewhere = await servers.signIn(mobile);
+    const elsewhere = await env.servers.signIn(mobile);
     secrets.add(elsewhere.accessToken);
     secrets.add(elsewhere.refreshToken);
     expect(await workStatus(first)).toMatchObject({ accepted: true, data: { isKickOut: 1 } });
@@ -226,7 +213,7 @@ describe('outcome rules of the endpoint kinds', () => {
   ])('%s (%s): accepted on success, refused on HTTP 500', async (name, rule) => {
     const call = calls[name];
     expect(outcomeOf(rule, await apiCall(call)).accepted).toBe(true);
-    await servers.failNext(call.path.startsWith('/') ? call.path : `/${call.path}`, 1, 500);
+    await env.servers.failNext(call.path.startsWith('/') ? call.path : `/${call.path}`, 1, 500);
     expect(outcomeOf(rule, await apiCall(call))).toMatchObject({ accepted: false, status: 500 });
   });
 
@@ -246,7 +233,7 @@ describe('outcome rules of the endpoint kinds', () => {
       json: { machinistId: id, implementTasks: [] },
     };
     expect(outcomeOf('isOK', await apiCall(save)).accepted).toBe(true);
-    await servers.setIsSetType(mobile, 1);
+    await env.servers.setIsSetType(mobile, 1);
     const refused = await apiCall(save);
     expect(refused.status).toBe(403);
     expect(outcomeOf('isOK', refused).accepted).toBe(false);
@@ -257,7 +244,7 @@ describe('outcome rules of the endpoint kinds', () => {
   });
 
   it('a body that is not JSON fails the rules that read it', async () => {
-    await servers.answerNonJson('/api/app/task-record/task-statistical');
+    await env.servers.answerNonJson('/api/app/task-record/task-statistical');
     const reply = await apiCall(calls.statistics);
     expect(() => outcomeOf('codeOne', reply)).toThrow(SyntaxError);
   });

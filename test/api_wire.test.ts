@@ -1,11 +1,12 @@
 // The request layer on the fetch client and the node client, against listeners on 127.0.0.1 that
 // show what actually arrives: raw header lines, body bytes, and replies with chosen Content-Types.
 import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
-import type { Server } from 'node:net';
+import { createServer as createTcpServer, type Server, type Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { apiCall, type HeaderSetName } from '../src/common/api';
+import type { HeaderSetName } from '../src/common/api';
+import { apiCall } from '../src/common/api/request';
 import { buildConfig, overrideBuildConfig } from '../src/config';
-import type { HttpClient } from '../src/platform/http';
+import { NoReplyError, type HttpClient, type HttpTimeLimits } from '../src/platform/http';
 import { NodeHttpClient } from '../src/platform/node/http';
 import { FetchHttpClient } from '../src/platform/shared/fetch_http';
 import { installTestPlatform } from '../src/testing';
@@ -154,7 +155,7 @@ describe.each([
     it('fails like a network outage while the network is switched off', async () => {
       online = false;
       const call = apiCall({ method: 'GET', path: 'p', headers: 'anonymousJson' });
-      await expect(call).rejects.toThrow(TypeError);
+      await expect(call).rejects.toMatchObject({ name: 'NoReplyError', why: 'offline' });
       expect(received).toHaveLength(0);
       online = true;
       await apiCall({ method: 'GET', path: 'p', headers: 'anonymousJson' });
@@ -165,7 +166,57 @@ describe.each([
       const gone = await rawListener([]);
       const url = `${origin(gone)}/p`;
       await closed(gone);
-      await expect(http.send({ method: 'GET', url, headers: {} })).rejects.toThrow(TypeError);
+      const send = http.send({ method: 'GET', url, headers: {} });
+      await expect(send).rejects.toBeInstanceOf(NoReplyError);
+      await expect(send).rejects.toMatchObject({ why: 'failed' });
+    });
+  });
+
+  describe('time limits', () => {
+    const limits: HttpTimeLimits = { connectMs: 300, silenceMs: 300, wholeMs: 900 };
+    const limited = (): HttpClient =>
+      name === 'fetch' ? new FetchHttpClient({ limits }) : new NodeHttpClient({ limits });
+    const sockets = new Set<Socket>();
+    afterEach(() => {
+      for (const socket of sockets) socket.destroy();
+      sockets.clear();
+    });
+
+    /** A listener that does `onRequest` with each connection once the request has arrived. */
+    async function holding(onRequest: (socket: Socket) => void): Promise<Server> {
+      const server = createTcpServer((socket) => {
+        sockets.add(socket);
+        socket.on('error', () => undefined);
+        socket.once('data', () => onRequest(socket));
+      });
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      return server;
+    }
+
+    it.each<[string, (socket: Socket) => void]>([
+      ['no head at all', () => undefined],
+      [
+        'a head, then silence',
+        (socket) => socket.write('HTTP/1.1 200 OK\r\nContent-Length: 10\r\n\r\n{"a'),
+      ],
+      [
+        'a body trickling past the whole limit',
+        (socket) => {
+          socket.write('HTTP/1.1 200 OK\r\nContent-Length: 100000\r\n\r\n');
+          const drip = setInterval(
+            () => (socket.writable ? socket.write(' ') : clearInterval(drip)),
+            100,
+          );
+          socket.on('close', () => clearInterval(drip));
+        },
+      ],
+    ])('%s: no reply, past the limit', async (_, onRequest) => {
+      const server = await holding(onRequest);
+      const send = limited().send({ method: 'GET', url: `${origin(server)}/held`, headers: {} });
+      await expect(send).rejects.toBeInstanceOf(NoReplyError);
+      await expect(send).rejects.toMatchObject({ why: 'timeout' });
+      for (const socket of sockets) socket.destroy();
+      await closed(server);
     });
   });
 

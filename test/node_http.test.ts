@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { headerSet } from '../src/common/api';
-import type { HttpRequest } from '../src/platform/http';
+import { NoReplyError, type HttpRequest } from '../src/platform/http';
 import { NodeHttpClient } from '../src/platform/node/http';
 import { closed, origin, rawListener, type RawRequest } from './wire_fixtures/raw_listener';
 
@@ -94,8 +94,11 @@ describe('replies', () => {
       }),
     );
     const send = http.send({ method: 'GET', url: origin(cutter), headers: {} });
-    await expect(send).rejects.toThrow(TypeError);
-    await expect(send).rejects.toMatchObject({ cause: { code: 'ECONNRESET' } });
+    await expect(send).rejects.toMatchObject({
+      name: 'NoReplyError',
+      why: 'failed',
+      cause: { code: 'ECONNRESET' },
+    });
     await closed(cutter);
   });
 });
@@ -126,7 +129,7 @@ describe('HTTPS', () => {
   it('refuses a certificate nobody vouches for, and talks once it is trusted', async () => {
     const request: HttpRequest = { method: 'GET', url: origin(server, 'https'), headers: {} };
     const refused = http.send(request);
-    await expect(refused).rejects.toThrow(TypeError);
+    await expect(refused).rejects.toBeInstanceOf(NoReplyError);
     await expect(refused).rejects.toMatchObject({ cause: { code: 'DEPTH_ZERO_SELF_SIGNED_CERT' } });
     globalAgent.options.ca = cert;
     try {

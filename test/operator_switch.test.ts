@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { uniqueMobile } from '../server/testing';
 import { LoginService } from '../src/app/login_service';
-import { BATCH_UPLOAD_PATH } from '../src/tracking/batch_upload';
+import { BATCH_UPLOAD_PATH } from '../src/common/api/positions';
 import { signInCheck, startBackgroundService } from '../src/app/main_schedules';
 import type { SimGeolocationOptions } from '../src/platform/sim/geolocation_sim';
 import { startPhone, type Phone } from './tracking_fixtures/phone';

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { uniqueMobile, type TestServers } from '../server/testing';
-import { BATCH_UPLOAD_PATH } from '../src/tracking/batch_upload';
+import { BATCH_UPLOAD_PATH } from '../src/common/api/positions';
 import { signInCheck, startBackgroundService } from '../src/app/main_schedules';
 import type { Database } from '../src/platform/database';
 import type { NodePlatform } from '../src/platform/node';

@@ -1,5 +1,5 @@
 import type { HttpResponse } from '../platform/http';
-import { noReply } from '../platform/shared/network_switch';
+import { NoReplyError } from '../platform/http';
 import type { TestPlatform } from './test_platform';
 
 /** The profile the stand-in server would send for the signed-in operator. */
@@ -40,6 +40,6 @@ export function seedOperator(
 /** A scripted answer that fails as a phone without network does. */
 export function offline(): () => HttpResponse {
   return () => {
-    throw noReply(undefined, ': network is off');
+    throw new NoReplyError('offline', 'network is off');
   };
 }

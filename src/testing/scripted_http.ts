@@ -1,5 +1,9 @@
-import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
-import { noReply } from '../platform/shared/network_switch';
+import {
+  NoReplyError,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from '../platform/http';
 
 /** What a scripted call does: answers, fails like a phone without network, or works it out. */
 export type Scripted =
@@ -73,12 +77,12 @@ export class ScriptedHttp implements HttpClient {
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     this.sent.push(request);
-    if (this.offline) throw noReply(undefined, ': network is off');
+    if (this.offline) throw new NoReplyError('offline', 'network is off');
     const path = pathOf(request);
     const scripted = this.queues.get(path)?.shift() ?? this.standing.get(path) ?? this.fallback;
     if (scripted === undefined) throw new Error(`no answer scripted for ${request.url}`);
     const outcome = typeof scripted === 'function' ? await scripted(request) : scripted;
-    if (outcome === OFFLINE) throw noReply(undefined, ': scripted outage');
+    if (outcome === OFFLINE) throw new NoReplyError('failed', 'scripted outage');
     return outcome;
   }
 }

@@ -1,7 +1,6 @@
 import type { Row } from '../platform/database';
 import { platform } from '../platform/registry';
-import { apiCall } from '../common/api/request';
-import { parseEnvelope } from '../common/api/envelope';
+import { sendPositions, type UploadItem } from '../common/api/positions';
 import { jprint } from '../common/jprint';
 import { signedInOperator, type Operator } from '../common/jservice/access_token';
 import { recordWorkStatus } from './work_status_event';
@@ -14,19 +13,10 @@ import {
   restoreHeld,
 } from './tracking_store';
 
-export const BATCH_UPLOAD_PATH = 'api/app/task-record/send-task-records';
 export const BATCH_SIZE = 400;
 /** Rows of an operator who does not sign in on this phone again are kept this long. */
 export const HELD_KEEP_SECONDS = 7 * 24 * 60 * 60;
 const AREA_NAME = 'test101';
-
-export interface UploadItem {
-  areaName: string;
-  latitude: number;
-  speed: number;
-  longitude: number;
-  timeStamp: number;
-}
 
 /** 2000-01-01 00:00 UTC: the server takes no position from before it. */
 const EARLIEST_SENDABLE_SECONDS = 946_684_800;
@@ -107,17 +97,16 @@ async function uploadOnce(given?: Operator): Promise<BatchOutcome> {
   // whole batch, hold up every row behind them.
   if (items.length < rows.length) jprint(`跳过无法上传的定位 ${rows.length - items.length} 条`);
   if (items.length > 0) {
-    const reply = await apiCall({
-      method: 'POST',
-      path: BATCH_UPLOAD_PATH,
-      headers: 'authorisedJson',
-      token: operator.token,
-      json: items,
-    });
-    if (reply.status !== 200) return 'notSent';
+    const sent = await sendPositions(items, operator.token);
+    if (!sent.ok) {
+      const { failure } = sent;
+      // A 200 whose body is not a JSON object reached the server: it counts as an upload, but
+      // the bookmark stays.
+      if (failure.kind === 'unreadable' && failure.status === 200) recordWorkStatus(3);
+      jprint('上传定位未确认：', JSON.stringify(failure));
+      return 'notSent';
+    }
     recordWorkStatus(3);
-    // The body must be a JSON object; nothing in it is read.
-    parseEnvelope(reply);
   }
   await moveBookmark(Number(rows[rows.length - 1].id));
   return 'sent';

@@ -7,11 +7,13 @@ import {
   type Scripted,
   type TestPlatform,
 } from '../testing';
-import { BATCH_UPLOAD_PATH, batchUploadLocation, restoreOperatorFixes } from './batch_upload';
+import { BATCH_UPLOAD_PATH } from '../common/api/positions';
+import { batchUploadLocation, restoreOperatorFixes } from './batch_upload';
 import { moveBookmark, readBookmark } from './tracking_store';
 import { clearData } from './clear_data';
 import { initDb } from '../common/jservice/init_db';
-import { setWorkStatus, WORK_STATUS_PATH } from './work_status';
+import { WORK_STATUS_PATH } from '../common/api/session';
+import { setWorkStatus } from './work_status';
 import { dbSaveWorkStatus } from './work_status_event';
 
 const TOKEN = 'token-abc';
@@ -105,11 +107,12 @@ describe('setWorkStatus', () => {
     ['a body that is not JSON', reply('<html>维护中</html>')],
     ['code 1 without data', reply({ code: 1 })],
     ['code 1 with data an array', reply({ code: 1, data: [{ isKickOut: 0 }] })],
-  ])('fails on %s without uploading', async (_name, answer) => {
+  ])('logs %s as a failed report and uploads nothing', async (_name, answer) => {
     await addRows(3);
     http.then(REPORT, answer);
-    await expect(setWorkStatus()).rejects.toThrow();
+    await setWorkStatus();
     expect(http.jsonSentTo(BATCH)).toHaveLength(0);
+    expect(test.logLines('上报工作状态失败')).toHaveLength(1);
   });
 
   it('signs out when the immediate second report confirms the kick-out', async () => {
@@ -256,10 +259,13 @@ describe('batchUploadLocation', () => {
     expect(await readBookmark()).toBe(9);
   });
 
-  it('rejects on a non-JSON 200 instead of reporting success', async () => {
+  it('keeps the bookmark after a non-JSON 200, though the upload counts as made', async () => {
     await addRows(1);
     http.then(BATCH, reply('OK'));
-    await expect(batchUploadLocation()).rejects.toThrow();
+    await batchUploadLocation();
+    expect(await readBookmark()).toBeUndefined();
+    expect(await eventTypes()).toEqual([3]);
+    expect(test.logLines('上传定位未确认')).toHaveLength(1);
   });
 
   it('sends nothing when no row is above the bookmark, or without a token', async () => {

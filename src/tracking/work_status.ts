@@ -1,12 +1,9 @@
 import { platform } from '../platform/registry';
-import { apiCall } from '../common/api/request';
-import { outcomeOf } from '../common/api/envelope';
+import { reportWorking } from '../common/api/session';
 import { jprint } from '../common/jprint';
 import { batchUploadLocation } from './batch_upload';
 import { clearUserAccessToken, getUserAccessToken } from '../common/jservice/session';
 import { recordWorkStatus } from './work_status_event';
-
-export const WORK_STATUS_PATH = '/api/app/machinist-manage/set-work-status';
 
 let signingOut: Promise<void> = Promise.resolve();
 
@@ -18,13 +15,6 @@ export function signOutSettled(): Promise<void> {
   return signingOut;
 }
 
-function isKickOut(data: unknown): boolean {
-  if (data === undefined || data === null || typeof data !== 'object' || Array.isArray(data)) {
-    throw new TypeError('上报工作状态回应缺少data对象');
-  }
-  return (data as Record<string, unknown>).isKickOut === 1;
-}
-
 /**
  * Tells the server the operator is working. An accepted report starts the batch upload; a
  * kick-out signs out locally only when the immediate second report confirms it.
@@ -33,16 +23,12 @@ export async function setWorkStatus({ isSecond = false } = {}): Promise<void> {
   const token = await getUserAccessToken();
   if (token === '') return;
   recordWorkStatus(1);
-  const reply = await apiCall({
-    method: 'POST',
-    path: WORK_STATUS_PATH,
-    headers: 'authorisedJson',
-    token,
-    json: { workStatus: 1 },
-  });
-  const outcome = outcomeOf('codeOne', reply);
-  if (!outcome.accepted) return;
-  if (!isKickOut(outcome.data)) {
+  const report = await reportWorking(token);
+  if (!report.ok) {
+    jprint('上报工作状态失败：', JSON.stringify(report.failure));
+    return;
+  }
+  if (!report.value.kickedOut) {
     batchUploadLocation().catch((error: unknown) => jprint('上传定位失败: ', error));
     return;
   }

@@ -1,16 +1,20 @@
+// The one door to the servers: one module per endpoint family, each resolving to an ApiResult.
+export * as deviceReportApi from './device_report';
+export * as implementsApi from './implements';
+export * as logsApi from './logs';
+export * as organisationsApi from './organisations';
+export * as pagesApi from './pages';
+export * as positionsApi from './positions';
+export * as profileApi from './profile';
+export * as recordsApi from './records';
+export * as sessionApi from './session';
+export * as signInApi from './sign_in';
+export * as statisticsApi from './statistics';
+export * as versionApi from './version';
+
+export { ApiFailureError, failureOf, valueOf, type ApiFailure, type ApiResult } from './result';
+export { isObject, objectList, type JsonObject } from './shapes';
 export { charsetFor, decodeBody, parseContentType, type ContentType } from './decode';
-export {
-  outcomeOf,
-  parseEnvelope,
-  parseJson,
-  type ApiEnvelope,
-  type Outcome,
-  type OutcomeRule,
-} from './envelope';
 export { headerSet, isAuthorised, type HeaderSet, type HeaderSetName } from './headers';
 export { maskHeaders, maskLogLine, maskRequestBody, maskText } from './mask';
-export type { ApiReply } from './reply';
-export { apiCall, type ApiCall, type FormBody, type ServerName } from './request';
-export { assertAllowedUrl, buildUrl, InsecureUrlError, isAllowedUrl, type QueryPairs } from './url';
-export { callOrFail, outcomeOrFail, RequestFailure, type FailureReason } from './failure';
-export { isNoReply, ReplyError } from './reply_error';
+export { buildUrl, InsecureUrlError, isAllowedUrl, type QueryPairs } from './url';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildConfig, overrideBuildConfig } from '../../config';
+import { NoReplyError } from '../../platform/http';
 import { installTestPlatform, reply, ScriptedHttp, type TestPlatform } from '../../testing';
 import type { HeaderSetName } from './headers';
 import { apiCall } from './request';
@@ -185,9 +186,8 @@ describe('apiCall', () => {
 
   it('fails when no reply arrives, and says so in the log', async () => {
     http.offline = true;
-    await expect(apiCall({ method: 'GET', path: 'x', headers: 'anonymousJson' })).rejects.toThrow(
-      'fetch failed',
-    );
+    const call = apiCall({ method: 'GET', path: 'x', headers: 'anonymousJson' });
+    await expect(call).rejects.toBeInstanceOf(NoReplyError);
     expect(t.logLines('请求失败：https://api.example.cn/x')).toHaveLength(1);
   });
 });

@@ -6,12 +6,8 @@ import { reply, ScriptedHttp } from '../../testing/render_app';
 import { batteryTexts } from './battery_facts';
 import { minuteDeviceFacts, shellDeviceFacts } from './device_facts';
 import { getPermission } from './permission_snapshot';
-import {
-  DEVICE_REPORT_PATH,
-  sendMinuteReport,
-  sendShellReport,
-  SET_AUTHORIZE_PATH,
-} from './report';
+import { DEVICE_REPORT_PATH, SET_AUTHORIZE_PATH } from '../api/device_report';
+import { sendMinuteReport, sendShellReport } from './report';
 
 const text = (value: string): PrefValue => ({ type: 'text', value });
 const METRICS = { width: 390, height: 844, devicePixelRatio: 3 };

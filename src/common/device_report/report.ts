@@ -1,13 +1,10 @@
 import { platform } from '../../platform/registry';
-import { parseJson } from '../api/envelope';
-import { apiCall } from '../api/request';
+import { sendAuthorize, sendDeviceReport } from '../api/device_report';
+import { jprint } from '../jprint';
 import { getUserAccessToken } from '../jservice/access_token';
 import { currentTime } from '../jutils/dates';
 import { getPrivacyAgreeStatus, getUserMobile, getUserName } from '../login_service/typed_prefs';
 import { getPermission } from './permission_snapshot';
-
-export const DEVICE_REPORT_PATH = '/poetry/location/deviceinfo';
-export const SET_AUTHORIZE_PATH = '/api/app/machinist-manage/set-authorize';
 
 export interface DeviceReport {
   device: Record<string, unknown>;
@@ -45,23 +42,14 @@ async function mayReport(report: DeviceReport): Promise<boolean> {
 
 /** Sends to the diagnostics server; true when it accepted (HTTP 200). */
 async function sendToDiagnostics(report: DeviceReport): Promise<boolean> {
-  const reply = await apiCall({
-    method: 'POST',
-    path: DEVICE_REPORT_PATH,
-    headers: 'diagnostics',
-    json: report,
-  });
-  return reply.status === 200;
+  const sent = await sendDeviceReport(report);
+  if (!sent.ok) jprint('设备信息上报失败：', JSON.stringify(sent.failure));
+  return sent.ok;
 }
 
-function setAuthorize(report: DeviceReport, token: string) {
-  return apiCall({
-    method: 'POST',
-    path: SET_AUTHORIZE_PATH,
-    headers: 'authorisedJson',
-    token,
-    json: { authorize: JSON.stringify(report) },
-  });
+async function setAuthorize(report: DeviceReport, token: string): Promise<void> {
+  const sent = await sendAuthorize(JSON.stringify(report), token);
+  if (!sent.ok) jprint('权限上报失败：', JSON.stringify(sent.failure));
 }
 
 /** The shell's report: the device facts are gathered (and stored) even when nothing is sent;
@@ -85,6 +73,5 @@ export async function sendMinuteReport(
   if (!tel || (await getPrivacyAgreeStatus()) !== true) return;
   const report = await gather(deviceFacts);
   if (!(await sendToDiagnostics(report))) return;
-  const reply = await setAuthorize(report, await getUserAccessToken());
-  if (reply.status === 200) parseJson(reply);
+  await setAuthorize(report, await getUserAccessToken());
 }

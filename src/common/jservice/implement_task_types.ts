@@ -1,5 +1,5 @@
-import { apiCall } from '../api/request';
-import { parseEnvelope } from '../api/envelope';
+import { operatorTaskTypes } from '../api/implements';
+import { ApiFailureError } from '../api/result';
 import { PREF_KEYS as K } from '../login_service/pref_keys';
 import { prefs, unawaited } from '../login_service/store';
 import { getUserId } from '../login_service/typed_prefs';
@@ -13,20 +13,14 @@ export interface OperatorTaskType {
 }
 
 /** The operator's settable task types, stored as received; empty (and the stored copy kept)
- * for a status other than 200. */
+ * for a refusal. Fails with ApiFailureError without a reply or with one that is no list. */
 export async function loadUserImplementTaskTypesApi(): Promise<OperatorTaskType[]> {
   const token = await getUserAccessToken();
   const id = (await getUserId()) ?? '';
-  const reply = await apiCall({
-    method: 'GET',
-    path: `/api/app/machinist-manage/machinist-task-type/${id}`,
-    query: [['largeCategory', '0']],
-    headers: 'authorisedJson',
-    token,
-  });
-  if (reply.status !== 200) return [];
-  const data = parseEnvelope(reply).data;
-  if (!Array.isArray(data)) throw new TypeError('作业类型列表不是数组');
+  const types = await operatorTaskTypes(id, token);
+  if (!types.ok && types.failure.kind === 'refused') return [];
+  if (!types.ok) throw new ApiFailureError(types.failure, '机手作业类型');
+  const data = types.value;
   const store = await prefs();
   unawaited(store.setString(K.implementTaskTypes, JSON.stringify(data)), K.implementTaskTypes);
   return data as OperatorTaskType[];

@@ -1,11 +1,9 @@
-import { apiCall } from '../api/request';
-import { outcomeOf, parseEnvelope } from '../api/envelope';
-import { ReplyError } from '../api/reply_error';
+import { implementList, saveImplements } from '../api/implements';
+import { ApiFailureError, type ApiResult } from '../api/result';
 import { PREF_KEYS as K } from '../login_service/pref_keys';
 import { prefs, unawaited } from '../login_service/store';
 import { getUserId } from '../login_service/typed_prefs';
 import { getUserAccessToken } from './access_token';
-import { replyMsg } from './profile';
 
 /** One implement of the operator's list, as the server sends it; unknown keys ride along. */
 export type ImplementTask = Record<string, unknown>;
@@ -35,8 +33,6 @@ export interface ImplementList {
   missing?: 'list' | 'catalogue';
 }
 
-const LIST_PATH = '/api/app/machinist-manage/implement-task/';
-
 async function operatorId(): Promise<string> {
   const id = await getUserId();
   if (id === undefined) throw new Error('未保存机手编号');
@@ -53,19 +49,16 @@ function asTaskArray(value: unknown, what: string): ImplementTask[] {
   return value as ImplementTask[];
 }
 
-/** The operator's list from the server, stored as received; null for a status other than 200
- * (the stored copy stays) and when another operator signed in meanwhile. Fails for a body that is not an envelope with an array of objects. */
+/** The operator's list from the server, stored as received (elements that are not objects
+ * dropped); null for a refusal (the stored copy stays) and when another operator signed in
+ * meanwhile. Fails with ApiFailureError without a reply or with one that is no list. */
 export async function requestMyImplementTasks(): Promise<ImplementTask[] | null> {
   const token = await getUserAccessToken();
   const id = await operatorId();
-  const reply = await apiCall({
-    method: 'GET',
-    path: LIST_PATH + id,
-    headers: 'authorisedJson',
-    token,
-  });
-  if (reply.status !== 200) return null;
-  const data = asTaskArray(parseEnvelope(reply).data, '机具列表');
+  const list = await implementList(id, token);
+  if (!list.ok && list.failure.kind === 'refused') return null;
+  if (!list.ok) throw new ApiFailureError(list.failure, '机具列表');
+  const data = list.value;
   // Answered after a sign-out: the list is no one's on this phone any more.
   if ((await getUserId()) !== id) return null;
   unawaited((await prefs()).setString(K.implementTasks, JSON.stringify(data)), K.implementTasks);
@@ -143,27 +136,11 @@ export async function getMyImplementTasks({ isForce = false } = {}): Promise<
   return (await readMyImplementTasks(isForce)).tasks;
 }
 
-/** What the server said to a list it was sent. */
-export interface SaveOutcome {
-  isOK: boolean;
-  msg?: string;
-}
-
-/**
- * Sends the operator's whole implement list. Fails with a ReplyError for a status other than
- * 200, and as the request layer does otherwise.
- */
-export async function saveMyImplementTasks(implementTasks: ImplementTask[]): Promise<SaveOutcome> {
+/** Sends the operator's whole implement list; the result says whether the server took it. */
+export async function saveMyImplementTasks(
+  implementTasks: ImplementTask[],
+): Promise<ApiResult<true>> {
   const token = await getUserAccessToken();
   const machinistId = await operatorId();
-  const reply = await apiCall({
-    method: 'POST',
-    path: '/api/app/machinist-manage/save',
-    headers: 'authorisedJson',
-    token,
-    json: { machinistId, implementTasks },
-  });
-  if (reply.status !== 200) throw new ReplyError(reply.status, replyMsg(reply.text));
-  const outcome = outcomeOf('isOK', reply);
-  return { isOK: outcome.accepted, msg: outcome.msg };
+  return saveImplements(machinistId, implementTasks, token);
 }

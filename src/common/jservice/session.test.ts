@@ -108,20 +108,19 @@ describe('refreshLogin', () => {
     expect(await stored('accessToken')).toEqual(text('AT-new'));
   });
 
-  it.each<[string, Scripted, boolean]>([
-    ['code 0', reply({ code: 0, msg: '登录信息已失效', data: fresh }), false],
-    ['no data', reply({ code: 1, msg: '已刷新' }), false],
-    ['null data', reply({ code: 1, data: null }), false],
-    ['data that is not an object', reply({ code: 1, data: [fresh] }), false],
-    ['a body that is not JSON', reply('<html>502</html>'), true],
-    ['no network', OFFLINE, true],
+  it.each<[string, Scripted]>([
+    ['code 0', reply({ code: 0, msg: '登录信息已失效', data: fresh })],
+    ['no data', reply({ code: 1, msg: '已刷新' })],
+    ['null data', reply({ code: 1, data: null })],
+    ['data that is not an object', reply({ code: 1, data: [fresh] })],
+    ['a body that is not JSON', reply('<html>502</html>')],
+    ['no network', OFFLINE],
   ])(
     'after %s nothing is saved, the day is used up and isLogging stays true',
-    async (_l, answer, fails) => {
+    async (_l, answer) => {
       http.otherwise(answer);
-      const run = refreshLogin();
-      if (fails) await expect(run).rejects.toThrow();
-      else await run;
+      await refreshLogin();
+      expect(t.logLines('刷新登录失败')).toHaveLength(1);
 
       expect(await stored('accessToken')).toEqual(text('AT-old'));
       expect(await stored('refreshToken')).toEqual(text('RT-old'));

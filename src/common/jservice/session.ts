@@ -9,8 +9,7 @@ import {
 import { CACHE_PREFIX, PREF_KEYS as K } from '../login_service/pref_keys';
 import { unawaited } from '../login_service/store';
 import { platform } from '../../platform/registry';
-import { apiCall } from '../api/request';
-import { parseEnvelope } from '../api/envelope';
+import { refreshTokens } from '../api/session';
 import { jprint } from '../jprint';
 import { currentDay } from '../jutils/dates';
 import { ranToday } from './daily';
@@ -45,20 +44,15 @@ export async function refreshLogin(): Promise<void> {
   await setIsLogging(true);
   const accessToken = (await getAccessToken()) ?? null;
   const refreshToken = (await getRefreshToken()) ?? null;
-  const reply = await apiCall({
-    method: 'POST',
-    path: 'api/app/machinist/refresh-token',
-    headers: 'anonymousJsonMarked',
-    json: { accessToken, refreshToken },
-  });
+  const refreshed = await refreshTokens(accessToken, refreshToken);
   // Whatever the HTTP status; a refused or empty reply leaves isLogging true until the next
   // start of the UI worker or the next sign-in.
-  const envelope = parseEnvelope(reply);
-  if (envelope.code === 0) return;
-  const data = envelope.data;
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) return;
+  if (!refreshed.ok) {
+    jprint('刷新登录失败：', JSON.stringify(refreshed.failure));
+    return;
+  }
   await setLoginStatus(true);
-  await saveLoginInfoFrom(data as Record<string, unknown>);
+  await saveLoginInfoFrom(refreshed.value);
   await setLastLoginDate(today);
   const store = await platform().preferences.getInstance();
   unawaited(store.reload(), 'reload');

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PrefValue } from '../../platform/preferences';
 import { installTestPlatform, type TestPlatform } from '../../testing';
 import { reply, ScriptedHttp } from '../../testing/render_app';
-import { getTaskTypes, TASK_TYPES_PATH } from './task_types';
+import { TASK_TYPES_PATH } from '../api/records';
+import { getTaskTypes } from './task_types';
 
 const text = (value: string): PrefValue => ({ type: 'text', value });
 
@@ -54,9 +55,10 @@ describe('getTaskTypes', () => {
     expect(await stored('defaultTaskTypeId')).toBeUndefined();
   });
 
-  it('fails on a body that is not JSON, storing nothing', async () => {
+  it('stores nothing after a body that is not JSON, and logs it', async () => {
     http.answer(TASK_TYPES_PATH, reply('<html>502</html>'));
-    await expect(getTaskTypes()).rejects.toThrow(SyntaxError);
+    await getTaskTypes();
     expect(await stored('taskType')).toBeUndefined();
+    expect(t.logLines('作业类型失败')).toHaveLength(1);
   });
 });

@@ -1,4 +1,4 @@
-import { assertAllowedUrl, decodeBody, isAllowedUrl } from '../../common/api';
+import { isAllowedUrl, valueOf, versionApi } from '../../common/api';
 import { jprint } from '../../common/jprint';
 import { LoginService } from '../../common/login_service';
 import { platform } from '../../platform/registry';
@@ -154,20 +154,14 @@ export class UpdateDialogService {
   private async fetchDescription(check: UpdateCheck): Promise<string> {
     const config = this.config;
     if (!config) throw new Error('update service not initialised');
-    const url = check.url;
-    assertAllowedUrl(url);
     const clock = platform().clock;
     let timer: { cancel(): void } | undefined;
     const timeout = new Promise<never>((_resolve, reject) => {
       timer = clock.after(config.timeoutMs, () => reject(new Error(`超时 ${config.timeoutMs} ms`)));
     });
     try {
-      const response = await Promise.race([
-        platform().http.send({ method: config.isGet ? 'GET' : 'POST', url, headers: {} }),
-        timeout,
-      ]);
-      if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
-      return decodeBody(response.body, response.headers['content-type']);
+      const fetched = versionApi.updateDescription(check.url, config.isGet ? 'GET' : 'POST');
+      return valueOf(await Promise.race([fetched, timeout]), '更新信息');
     } finally {
       timer?.cancel();
     }

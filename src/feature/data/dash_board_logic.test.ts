@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { HttpResponse } from '../../platform/http';
+import { NoReplyError, type HttpResponse } from '../../platform/http';
 import { installTestPlatform, inZone, TEST_ZONES, type TestPlatform } from '../../testing';
 import { reply, ScriptedHttp } from '../../testing/render_app';
-import { TASK_RECORD_PAGE_PATH } from '../common/task_records';
+import { TASK_RECORD_PAGE_PATH } from '../../common/api/records';
 import {
   _formatTypeStatistics,
   aggregatePerDay,
@@ -11,7 +11,7 @@ import {
   getDaysBetweenDates,
   getHoursBetweenDates,
 } from './dash_board_logic';
-import { TYPE_STATISTICS_PATH } from './dash_board_requests';
+import { TYPE_STATISTICS_PATH } from '../../common/api/statistics';
 
 const rec = (startDate: string, endDate: string, acres: unknown) => ({ startDate, endDate, acres });
 
@@ -316,7 +316,7 @@ describe.each(TEST_ZONES)('dashboard in %s', (zone) => {
     [
       'no network',
       () => {
-        throw new TypeError('Failed to fetch');
+        throw new NoReplyError('failed', 'Failed to fetch');
       },
     ],
   ])(

@@ -13,9 +13,9 @@ import {
   type FilterResultSink,
 } from '../common/filter/filter_logic';
 import { DateController } from '../common/filter_date_simple';
-import { loadFailureText, isObject, type LoadFailure } from '../common/read_json';
+import { isObject, statisticsApi, type ApiFailure } from '../../common/api';
+import { failureNotice } from '../common/request_failure';
 import { parseDouble, type TaskRecordItem } from '../common/task_records';
-import { getTypeStatistics } from './dash_board_requests';
 import { readPeriodRecords } from './period_records';
 
 const DEFAULT_PERIOD_ID = 4;
@@ -257,8 +257,8 @@ export class DashBoardModel extends ValueNotifier<DashState> {
     if (!this.closed) this.value = { ...this.value, ...patch };
   }
 
-  private fail(failure: LoadFailure): void {
-    if (!this.closed) this.onFailure(loadFailureText(failure));
+  private fail(failure: ApiFailure): void {
+    if (!this.closed) this.onFailure(failureNotice(failure));
   }
 
   /**
@@ -332,8 +332,8 @@ export class DashBoardModel extends ValueNotifier<DashState> {
     if (token === '') return { kind: 'none' };
     const reply = await readPeriodRecords({ typeId, startDate: start, endDate: end }, token);
     if (!reply.ok) return { kind: 'failed', failure: reply.failure };
-    const series = aggregatePerDay(reply.models, start, end);
-    if (!series) return { kind: 'failed', failure: 'body' };
+    const series = aggregatePerDay(reply.value, start, end);
+    if (!series) return unreadable;
     const countedType = countedTypeCaption(typeId, await LoginService.getTaskTypeCatalogue());
     return { kind: 'read', patch: { ...series, countedType } };
   }
@@ -342,14 +342,10 @@ export class DashBoardModel extends ValueNotifier<DashState> {
   async _getAllTypeStatistics(start: string, end: string): Promise<ChartRead> {
     const token = await getUserAccessToken();
     if (token === '' || start === '' || end === '') return { kind: 'none' };
-    const reply = await getTypeStatistics(token, start, end);
+    const reply = await statisticsApi.typeStatistics(token, start, end);
     if (!reply.ok) return { kind: 'failed', failure: reply.failure };
-    const data = reply.envelope.data;
-    if (!Array.isArray(data)) return { kind: 'none' };
-    const bars = _formatTypeStatistics(data, await LoginService.getTaskTypeCatalogue());
-    return bars
-      ? { kind: 'read', patch: { taskTypeStatisticsData: bars } }
-      : { kind: 'failed', failure: 'body' };
+    const bars = _formatTypeStatistics(reply.value, await LoginService.getTaskTypeCatalogue());
+    return bars ? { kind: 'read', patch: { taskTypeStatisticsData: bars } } : unreadable;
   }
 }
 
@@ -357,7 +353,10 @@ export class DashBoardModel extends ValueNotifier<DashState> {
 type ChartRead =
   | { kind: 'read'; patch: Partial<DashState> }
   | { kind: 'none' }
-  | { kind: 'failed'; failure: LoadFailure };
+  | { kind: 'failed'; failure: ApiFailure };
+
+// A reply whose records or bars are not what the charts draw (a non-numeric area).
+const unreadable: ChartRead = { kind: 'failed', failure: { kind: 'unreadable', status: 200 } };
 
 function patchOf(read: ChartRead): Partial<DashState> {
   return read.kind === 'read' ? read.patch : {};

@@ -10,7 +10,7 @@ import { platform } from '../../platform/registry';
 import { deleteAllFixes, storedFixes } from '../../tracking/tracking_store';
 import { useBuildContext } from '../../toolkit/build_context';
 import { fixLine, readLogText, uploadLabel, uploadLogText, uploadNotice } from './log_page_logic';
-import { sendLogChunk } from './log_requests';
+import { logsApi } from '../../common/api';
 
 const bandButton = {
   margin: 4,
@@ -76,7 +76,7 @@ export function TPage2() {
         user: (await LoginService.getUserName()) ?? null,
         tel: (await LoginService.getUserMobile()) ?? null,
         now: Jutils.currentTime,
-        send: sendLogChunk,
+        send: logsApi.sendLogChunk,
         onProgress: (value) => {
           if (open.current) setProgress(value);
         },

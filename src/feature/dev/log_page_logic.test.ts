@@ -3,12 +3,12 @@ import { PlatformError } from '../../platform/method_channel';
 import type { LogReader } from '../../platform/log_reader';
 import { installTestPlatform } from '../../testing';
 import { readLogText, uploadLabel, uploadLogText, type UploadParts } from './log_page_logic';
-import type { LogChunk } from './log_requests';
+import type { LogChunk } from '../../common/api/logs';
 
 const lines = (n: number): string => Array.from({ length: n }, (_, i) => `line ${i}`).join('\n');
 const reader = (answer: () => Promise<string | null>): LogReader => ({ execLogcat: answer });
 
-function uploader(statuses: (number | Error)[] = []) {
+function uploader(statuses: (number | 'noReply')[] = []) {
   const sent: LogChunk[] = [];
   const progress: number[] = [];
   const parts: UploadParts = {
@@ -18,8 +18,9 @@ function uploader(statuses: (number | Error)[] = []) {
     send: async (chunk) => {
       sent.push(chunk);
       const next = statuses.shift() ?? 200;
-      if (next instanceof Error) throw next;
-      return { url: 'http://127.0.0.1/poetry/location/loginfo', status: next };
+      if (next === 'noReply') return { ok: false, failure: { kind: 'noReply' } };
+      if (next !== 200) return { ok: false, failure: { kind: 'refused', status: next } };
+      return { ok: true, value: true };
     },
     onProgress: (value) => progress.push(value),
   };
@@ -101,7 +102,7 @@ describe('log upload', () => {
 
   it('stops at a chunk that cannot be sent, with the count of chunks sent', async () => {
     const t = installTestPlatform();
-    const { sent, progress, parts } = uploader([200, new TypeError('network down')]);
+    const { sent, progress, parts } = uploader([200, 'noReply']);
     const outcome = await uploadLogText(lines(2500).split('\n').join('\n\n'), parts);
     expect(sent).toHaveLength(2);
     expect(progress).toEqual([1000]);

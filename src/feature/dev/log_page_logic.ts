@@ -3,7 +3,7 @@ import { jprint } from '../../common/jprint';
 import { Jutils } from '../../common/jutils';
 import type { Row } from '../../platform/database';
 import type { LogReader } from '../../platform/log_reader';
-import type { LogChunk } from './log_requests';
+import type { ApiFailure, ApiResult, logsApi } from '../../common/api';
 
 export const SHOWN_LOG_LINES = 5_000;
 export const CHUNK_LINES = 1_000;
@@ -29,7 +29,7 @@ export interface UploadParts {
   user: string | null;
   tel: string | null;
   now: () => string;
-  send: (chunk: LogChunk) => Promise<{ url: string; status: number }>;
+  send: (chunk: logsApi.LogChunk) => Promise<ApiResult<true>>;
   /** Index of the first line not yet confirmed; 0 once the upload is over. */
   onProgress: (progress: number) => void;
 }
@@ -39,7 +39,7 @@ export interface UploadOutcome {
   /** Chunks answered with 200. */
   confirmed: number;
   /** Set when a chunk could not be sent at all; the upload stopped there. */
-  failure?: unknown;
+  failure?: ApiFailure;
 }
 
 /**
@@ -53,7 +53,7 @@ export async function uploadLogText(logText: string, parts: UploadParts): Promis
   let confirmed = 0;
   for (let start = 0; start < lines.length; start += CHUNK_LINES) {
     const end = Math.min(start + CHUNK_LINES, lines.length);
-    const chunk: LogChunk = {
+    const chunk: logsApi.LogChunk = {
       type: 'logo_info',
       startIndex: start,
       user: parts.user,
@@ -61,18 +61,15 @@ export async function uploadLogText(logText: string, parts: UploadParts): Promis
       datetime: parts.now(),
       logText: lines.slice(start, end).map(maskLogLine).join('\n'),
     };
-    let reply: { url: string; status: number };
-    try {
-      reply = await parts.send(chunk);
-    } catch (failure) {
-      jprint('日志上传失败：', failure);
-      return { chunks, confirmed, failure };
-    }
-    jprint(reply.url);
-    jprint('dev 设备日志上传请求回应：', reply.status);
-    if (reply.status === 200) {
+    const sent = await parts.send(chunk);
+    if (sent.ok) {
       confirmed++;
       parts.onProgress(end);
+    } else if (sent.failure.kind === 'noReply') {
+      jprint('日志上传失败：没有回应');
+      return { chunks, confirmed, failure: sent.failure };
+    } else {
+      jprint('dev 设备日志上传请求回应：', JSON.stringify(sent.failure));
     }
   }
   jprint('=====上传日志结束======');

@@ -8,7 +8,7 @@ import { advance, renderApp, reply, ScriptedHttp, settle } from '../../testing/r
 import { appLifecycle } from '../../toolkit/app_lifecycle';
 import { MyAppMain } from './app_main';
 import { workerFlags } from './app_main_logic';
-import { VERSION_PATH } from './update_check';
+import { VERSION_PATH } from '../../common/api/version';
 
 let t: TestPlatform;
 let http: ScriptedHttp;

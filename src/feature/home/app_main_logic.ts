@@ -1,5 +1,4 @@
 import { Jservice } from '../../app/jservice';
-import { apiCall, parseJson } from '../../common/api';
 import { jprint } from '../../common/jprint';
 import { LoginService } from '../../common/login_service';
 import { PREF_KEYS } from '../../common/login_service/pref_keys';
@@ -17,6 +16,7 @@ import { guarded } from '../../toolkit/guarded';
 import type { OverlayEntry } from '../../toolkit/overlay';
 import { ScrollController } from '../../toolkit/scroll_controller';
 import { screen } from '../../toolkit/screens';
+import { getDepts } from '../common/depts_list/depts_logic';
 import { Jdevice } from '../common/jdevice';
 import { MaskLayerController } from '../common/mask_layer';
 import { showSettingsSheet } from '../common/permission_guide/sheet';
@@ -41,7 +41,6 @@ export const LOCATION_DELAY_MS = 6_000;
 export const PERMISSION_CHECK_EXPIRY_MS = 180_000;
 export const SPLASH_DELAY_MS = 200;
 export const SCROLL_TO_TOP_MS = 50;
-export const DEPTS_PATH = '/api/app/machinist-manage/depts';
 /** Scrolled this far (design units), the top bar is fully drawn. */
 export const APPBAR_SCROLL_OFFSET_DU = 530;
 export const MAX_APPBAR_ALPHA = 0.95;
@@ -59,10 +58,6 @@ function appbarScrollOffsetPx(): number {
 
 const clamp = (value: number, low: number, high: number): number =>
   Math.min(high, Math.max(low, value));
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The main shell's state and routines, apart from its drawing: the tabs, the top bar, the
@@ -286,13 +281,9 @@ export class MainShell implements UpdateTarget {
 
   /** The cooperating organisations, after the version record. */
   async _getDepts(): Promise<void> {
-    await _getVersion();
-    const reply = await apiCall({ method: 'GET', path: DEPTS_PATH, headers: 'authorisedJson' });
-    if (reply.status !== 200) return;
-    const body = parseJson(reply);
-    if (!isRecord(body) || !Array.isArray(body.data)) return;
-    const store = await platform().preferences.getInstance();
-    await store.setString(PREF_KEYS.depts, JSON.stringify(body.data));
+    if (!(await _getVersion())) return;
+    const fetched = await getDepts();
+    if (!fetched.ok) jprint('合作机构失败：', JSON.stringify(fetched.failure));
   }
 
   onTapUser(): void {

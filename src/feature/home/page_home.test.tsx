@@ -3,8 +3,8 @@ import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installTestPlatform, type TestPlatform } from '../../testing';
 import { advance, renderApp, reply, ScriptedHttp, settle } from '../../testing/render_app';
-import { TASK_RECORD_PAGE_PATH } from '../common/task_records';
-import { STATISTICS_PATH } from './home_requests';
+import { TASK_RECORD_PAGE_PATH } from '../../common/api/records';
+import { STATISTICS_PATH } from '../../common/api/statistics';
 import { AppHomePage } from './page_home';
 import { PageScrollController } from './page_scroll_controller';
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform, inZone, TEST_ZONES, type TestPlatform } from '../../testing';
 import { reply, ScriptedHttp } from '../../testing/render_app';
-import type { HttpResponse } from '../../platform/http';
-import { TASK_RECORD_PAGE_PATH } from '../common/task_records';
-import { STATISTICS_PATH } from './home_requests';
+import { NoReplyError, type HttpResponse } from '../../platform/http';
+import { TASK_RECORD_PAGE_PATH } from '../../common/api/records';
+import { STATISTICS_PATH } from '../../common/api/statistics';
 import {
   _formatDateRange,
   figureText,
@@ -188,6 +188,21 @@ describe.each(TEST_ZONES)('home page records in %s', (zone) => {
     expect(recordQueries()).toHaveLength(2);
   });
 
+  it('shows the records of a full page that holds odd elements, and pages on', async () => {
+    const odd = [record(1), null, 7, '作业', [record(9)], record(2)];
+    http.answer(TASK_RECORD_PAGE_PATH, reply({ code: 1, data: { models: odd.slice(0, 5) } }));
+    const model = await openPage();
+    expect(model.value.loading).toBe(false);
+    expect(model.value.models.map((m) => m.taskRecordId)).toEqual(['r1']);
+    expect(t.logLines('作业记录：丢弃4个不是对象的元素')).toHaveLength(1);
+    // Five arrived, as many as a page holds: the next page is still asked for.
+    expect(model.value.endReached).toBe(false);
+    http.answer(TASK_RECORD_PAGE_PATH, page(2, 1));
+    await scrollFast(100, 160);
+    expect(model.value.models.map((m) => m.taskRecordId)).toEqual(['r1', 'r2']);
+    expect(failures).toEqual([]);
+  });
+
   it('asks for page 2 after a fast scroll and stops after an empty page', async () => {
     http.answer(TASK_RECORD_PAGE_PATH, page(1, 5));
     const model = await openPage();
@@ -214,7 +229,7 @@ describe.each(TEST_ZONES)('home page records in %s', (zone) => {
     [
       'no network',
       () => {
-        throw new TypeError('Failed to fetch');
+        throw new NoReplyError('failed', 'Failed to fetch');
       },
     ],
   ])('keeps the list shown and says so after %s', async (_, failure) => {
@@ -249,7 +264,7 @@ describe.each(TEST_ZONES)('home page records in %s', (zone) => {
 
   it('offline: says so once while paging, keeps the list on a filter change, no made-up totals', async () => {
     const offline = (): HttpResponse => {
-      throw new TypeError('Failed to fetch');
+      throw new NoReplyError('failed', 'Failed to fetch');
     };
     http.answer(TASK_RECORD_PAGE_PATH, page(1, 5));
     http.answer(STATISTICS_PATH, offline);

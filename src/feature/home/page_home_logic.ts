@@ -12,9 +12,9 @@ import {
   type FilterOptions,
   type FilterResultSink,
 } from '../common/filter/filter_logic';
-import { loadFailureText, isObject, type LoadFailure } from '../common/read_json';
-import { getTaskRecordPage, parseDouble, type TaskRecordItem } from '../common/task_records';
-import { getStatistics } from './home_requests';
+import { isObject, recordsApi, statisticsApi, type ApiFailure } from '../../common/api';
+import { failureNotice } from '../common/request_failure';
+import { parseDouble, type TaskRecordItem } from '../common/task_records';
 import type { PageScrollController } from './page_scroll_controller';
 
 export const PAGE_SIZE = 5;
@@ -145,7 +145,8 @@ function cachedPage(text: string | undefined): TaskRecordItem[] | undefined {
   if (text === undefined || text === '') return undefined;
   try {
     const value: unknown = JSON.parse(text);
-    return Array.isArray(value) && value.length > 0 ? (value as TaskRecordItem[]) : undefined;
+    const items = Array.isArray(value) ? value.filter(isObject) : [];
+    return items.length > 0 ? items : undefined;
   } catch {
     return undefined;
   }
@@ -248,8 +249,8 @@ export class HomePageModel extends ValueNotifier<HomeState> {
     this.delays.add(handle);
   }
 
-  private fail(failure: LoadFailure): void {
-    if (!this.closed) this.onFailure(loadFailureText(failure));
+  private fail(failure: ApiFailure): void {
+    if (!this.closed) this.onFailure(failureNotice(failure));
   }
 
   /** Start-up, when the page is first shown. */
@@ -325,13 +326,13 @@ export class HomePageModel extends ValueNotifier<HomeState> {
   async _getStatistics(): Promise<void> {
     const token = await getUserAccessToken();
     if (token === '') return;
-    const read = await getStatistics(token);
+    const read = await statisticsApi.totals(token);
     if (!read.ok) {
-      this.fail(read.failure);
+      // A `code` other than 1 is the server's no, not a fault: the figures just stay.
+      if (read.failure.kind !== 'refused' || read.failure.status !== 200) this.fail(read.failure);
       return;
     }
-    if (read.envelope.code !== 1) return;
-    const totals = totalsFrom(read.envelope.data);
+    const totals = totalsFrom(read.value);
     if (totals) this.update({ totals });
   }
 
@@ -378,7 +379,7 @@ export class HomePageModel extends ValueNotifier<HomeState> {
       return;
     }
     if (page > 1) this.trackLaterPage(+1);
-    const reply = await getTaskRecordPage(
+    const reply = await recordsApi.taskRecordPage(
       {
         typeId: String(options.filterTaskType),
         startDate: String(options.filterStartDateText),
@@ -394,29 +395,26 @@ export class HomePageModel extends ValueNotifier<HomeState> {
       this.pageFailed(page, reply.failure);
       return;
     }
-    const models = reply.models;
+    const models = reply.value.models;
     if (models === undefined) {
       // No list at all: nothing (more) to show for this filter; earlier pages stay.
       this.endPaging();
       this.showPage(page, []);
       return;
     }
-    if (!Array.isArray(models)) {
-      this.pageFailed(page, 'body');
-      return;
-    }
-    if (models.length === 0 && page > 1) {
+    const received = reply.value.received;
+    if (received === 0 && page > 1) {
       this.endPaging();
       this.update({ loading: false });
       return;
     }
     this.cachePage(minute, key, models);
-    if (models.length < PAGE_SIZE) this.endPaging();
+    if (received < PAGE_SIZE) this.endPaging();
     this.showPage(page, models as TaskRecordItem[]);
   }
 
   /** What is shown stays; the failed page is asked for again at the next trigger. */
-  private pageFailed(page: number, failure: LoadFailure): void {
+  private pageFailed(page: number, failure: ApiFailure): void {
     if (page > 1) this.scroll.pageIndex = Math.min(this.scroll.pageIndex, page - 1);
     const restored =
       page === 1 && this.value.models.length === 0 ? this.listBeforeFilter : undefined;

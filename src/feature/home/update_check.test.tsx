@@ -4,13 +4,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UpdateDialogService } from '../../dialogs/update/update_service';
 import { installTestPlatform, type TestPlatform } from '../../testing';
 import { advance, renderApp, reply, ScriptedHttp, settle } from '../../testing/render_app';
+import { VERSION_PATH } from '../../common/api/version';
 import { MaskLayerController } from '../common/mask_layer';
 import {
   _initUpdateService,
   customParseJson,
   RETRY_TIP,
   updateCheck,
-  VERSION_PATH,
   type UpdateTarget,
 } from './update_check';
 

@@ -1,5 +1,5 @@
 import { AppInfo } from '../../app/app_info';
-import { apiCall, buildUrl, parseEnvelope } from '../../common/api';
+import { buildUrl, versionApi } from '../../common/api';
 import { jprint } from '../../common/jprint';
 import { LoginService } from '../../common/login_service';
 import { buildConfig } from '../../config';
@@ -20,8 +20,6 @@ import { platform } from '../../platform/registry';
 import type { BuildContext } from '../../toolkit/build_context';
 import type { MaskLayerController } from '../common/mask_layer';
 
-export const VERSION_PATH = '/poetry/location/version';
-export const VERSION_RECORD_PATH = '/api/app/version-manage/version-manage';
 export const RETRY_TIP = '无法继续下载，请用以下方式尝试';
 
 // Failures after the operator tapped the update button; a failed check stays in the log.
@@ -46,7 +44,7 @@ export const UPDATE_SERVICE_CONFIG: UpdateServiceConfig = {
 
 export function updateCheck(): UpdateCheck {
   return {
-    url: buildUrl(buildConfig().diagnosticsHost, VERSION_PATH),
+    url: buildUrl(buildConfig().diagnosticsHost, versionApi.VERSION_PATH),
     isBackground: false,
     autoMode: false,
     customParse: true,
@@ -136,17 +134,11 @@ export async function _initUpdateService(
   });
 }
 
-/** Reads the business API's version record; a record that is not JSON text fails. */
-export async function _getVersion(): Promise<void> {
-  const reply = await apiCall({
-    method: 'GET',
-    path: VERSION_RECORD_PATH,
-    headers: 'authorisedJson',
-  });
-  if (reply.status !== 200) return;
-  const data = parseEnvelope(reply).data;
-  if (typeof data !== 'string') throw new TypeError('版本记录不是JSON文本');
-  const record: unknown = JSON.parse(data);
-  if (typeof record !== 'object' || record === null) throw new TypeError('版本记录不是JSON对象');
-  jprint('版本记录下载地址：', (record as Record<string, unknown>).downloadUrl);
+/** Reads the business API's version record, for the log. False when no record could be
+ * read from a reply (none came, or it is no JSON text of an object); a refusal is no fault. */
+export async function _getVersion(): Promise<boolean> {
+  const record = await versionApi.versionRecord();
+  if (record.ok) jprint('版本记录下载地址：', record.value.downloadUrl);
+  else jprint('版本记录失败：', JSON.stringify(record.failure));
+  return record.ok || record.failure.kind === 'refused';
 }

@@ -1,4 +1,4 @@
-import { ReplyError } from '../../common/api';
+import type { ApiFailure } from '../../common/api';
 import {
   readMyImplementTasks,
   saveMyImplementTasks,
@@ -22,8 +22,8 @@ export async function loadImplementList(): Promise<{
 export type DeleteResult =
   | { kind: 'deleted' }
   | { kind: 'refused'; message: string }
-  /** No reply (or one that cannot be read): the item is back in the list, nothing reloads. */
-  | { kind: 'failed'; error: unknown };
+  /** No reply (or one that cannot be read): the item is back in the list. */
+  | { kind: 'failed'; failure: ApiFailure };
 
 /**
  * Removes the item at `index` from the displayed list (nothing when out of range) and sends the
@@ -36,17 +36,15 @@ export async function deleteImplement(
 ): Promise<DeleteResult> {
   const removed = index >= 0 && index < list.length ? list.splice(index, 1) : [];
   onRemoved();
-  try {
-    const outcome = await saveMyImplementTasks(list);
-    if (outcome.isOK) return { kind: 'deleted' };
-    return { kind: 'refused', message: outcome.msg ?? DELETE_FAILED };
-  } catch (error) {
-    if (error instanceof ReplyError) {
-      // A refusal (4xx) says why; a fault of the server stays the plain failure text.
-      const said = error.status >= 400 && error.status < 500 ? error.msg : undefined;
-      return { kind: 'refused', message: said ?? DELETE_FAILED };
-    }
-    if (removed.length > 0) list.splice(index, 0, ...removed);
-    return { kind: 'failed', error };
+  const saved = await saveMyImplementTasks(list);
+  if (saved.ok) return { kind: 'deleted' };
+  const { failure } = saved;
+  if (failure.kind === 'refused') {
+    // A refusal (a 200 declining it, or a 4xx) says why; a fault of the server stays the
+    // plain failure text.
+    const said = failure.status < 500 ? failure.msg : undefined;
+    return { kind: 'refused', message: said || DELETE_FAILED };
   }
+  if (removed.length > 0) list.splice(index, 0, ...removed);
+  return { kind: 'failed', failure };
 }

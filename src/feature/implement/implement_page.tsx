@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { isNoReply } from '../../common/api';
 import { jprint } from '../../common/jprint';
 import type { FormattedImplementTask } from '../../common/jservice/implement_tasks';
 import { DialogUtils, TOAST_MS } from '../../dialogs/dialog_utils';
@@ -13,7 +12,7 @@ import { screen } from '../../toolkit/screens';
 import { showConfirmSheet } from '../common/confirm_sheet';
 import { LoadFailed } from '../common/load_failed';
 import { readProfileReported } from '../common/profile_read';
-import { failureText, reportFailure } from '../common/request_failure';
+import { failureNotice, failureText, runReported } from '../common/request_failure';
 import { ProgressIndicator } from '../common/progress';
 import { TitleBar } from '../common/title_bar';
 import { FullPage } from '../../toolkit/full_page';
@@ -95,16 +94,19 @@ export function ImplementPage() {
     else if (result.kind === 'refused') DialogUtils.showErro(context, result.message);
     else {
       redraw();
-      reportFailure(context, '删除机具', result.error);
+      jprint('删除机具失败：', JSON.stringify(result.failure));
+      DialogUtils.showErro(context, failureNotice(result.failure));
       // Only a reply that could not be read may have changed the server's list.
-      if (isNoReply(result.error)) return;
+      if (result.failure.kind === 'noReply') return;
     }
     await platform().clock.sleep(TOAST_MS);
     if (mounted()) await getData();
   };
 
   const onDelete = (index: number): void => {
-    void showConfirmSheet(context, '删除机具', () => void delDataApi(index));
+    void showConfirmSheet(context, '删除机具', () =>
+      runReported(context, '删除机具', () => delDataApi(index)),
+    );
   };
 
   const editable = profile.isSetType === 0;

@@ -13,7 +13,7 @@ import { useMounted } from '../../toolkit/screen_hooks';
 import { showFilterSheet } from '../common/filter/filter';
 import type { FilterOptions } from '../common/filter/filter_logic';
 import { ArrowRight } from '../common/icons';
-import { reportFailure } from '../common/request_failure';
+import { reportFailure, saveFailureText } from '../common/request_failure';
 import { TitleBar } from '../common/title_bar';
 import { PrimaryButton } from '../common/primary_button';
 import { FullPage } from '../../toolkit/full_page';
@@ -133,9 +133,9 @@ export function ImplementEditWidget({ index }: { index: number }) {
     const working = myImplementTasks.current;
     // Without the loaded list the save would replace the operator's other implements.
     if (working === null) return showError(NOT_LOADED);
-    const outcome = await saveMyImplementTasks(listToSave(working, index, current, width));
-    if (outcome.isOK) DialogUtils.showToast(context, SAVED);
-    else showError(outcome.msg ?? SAVE_FAILED);
+    const saved = await saveMyImplementTasks(listToSave(working, index, current, width));
+    if (saved.ok) DialogUtils.showToast(context, SAVED);
+    else showError(saveFailureText(saved.failure, SAVE_FAILED, 'declined'));
   };
 
   const onSave = (): void => {

@@ -7,7 +7,7 @@ import {
   type Scripted,
   type TestPlatform,
 } from '../../testing';
-import { NO_NETWORK_NOTICE, SERVER_NOTICE } from '../common/request_notice';
+import { NO_NETWORK_NOTICE, SERVER_NOTICE } from '../common/request_failure';
 import { digitsOnly, login, nextCountdown, sendSmsCode, validateMobile } from './sign_in';
 
 const SMS = '/api/app/machinist/msg';

@@ -2,7 +2,8 @@ import { jprint } from '../../common/jprint';
 import { LoginService } from '../../common/login_service';
 import { platform } from '../../platform/registry';
 import { isUserLoggedIn } from '../../common/login_service/session_gate';
-import { failureNotice } from '../common/request_notice';
+import { failureOf } from '../../common/api';
+import { failureNotice } from '../common/request_failure';
 import { _login_api, requestSmsCode } from './sign_in_api';
 
 /** Eleven digits: a 1, then 3 to 9, then nine more. */
@@ -37,10 +38,10 @@ export function nextCountdown(countdown: number): number {
 
 /** The failure's toast, the failure itself in the log; any other fault is passed on. */
 function noticeOrThrow(what: string, error: unknown): Shown {
-  const notice = failureNotice(error);
-  if (notice === undefined) throw error;
+  const failure = failureOf(error);
+  if (failure === undefined) throw error;
   jprint(what, '失败：', error);
-  return { notice };
+  return { notice: failureNotice(failure) };
 }
 
 export interface CodeRequest {

@@ -1,4 +1,4 @@
-import { callOrFail, outcomeOrFail, RequestFailure } from '../../common/api';
+import { signInApi, valueOf } from '../../common/api';
 import { saveLoginInfoFrom } from '../../common/jservice/session';
 import { LoginService } from '../../common/login_service';
 
@@ -10,41 +10,34 @@ export interface SmsAnswer {
 }
 
 /**
- * Asks the server to send an SMS code. Fails with RequestFailure when no reply comes or the
- * reply is not a JSON object (or has no status, as an opaque redirect has).
+ * Asks the server to send an SMS code. Fails with ApiFailureError when no reply comes or the
+ * reply cannot be read (or has no status, as an opaque redirect has).
  */
 export async function requestSmsCode(mobile: string): Promise<SmsAnswer> {
-  const reply = await callOrFail({
-    method: 'GET',
-    path: 'api/app/machinist/msg',
-    query: [['mobile', mobile]],
-    headers: 'anonymousJson',
-  });
-  if (!(reply.status > 0)) throw new RequestFailure('unreadable', reply.url);
-  const outcome = outcomeOrFail('signIn', reply);
-  return { refused: !outcome.accepted, msg: outcome.msg };
+  const result = await signInApi.requestSmsCode(mobile);
+  if (!result.ok && result.failure.kind === 'refused') {
+    return { refused: true, msg: result.failure.msg };
+  }
+  return { refused: false, msg: valueOf(result, '获取验证码').msg };
 }
 
 /**
  * Signs in with an SMS code. True when the server accepted it and the session is stored;
- * fails with RequestFailure when no reply comes or its body is not a JSON object.
+ * fails with ApiFailureError when no reply comes or its body is not a JSON object.
  */
 export async function _login_api(mobile: string, code: string): Promise<boolean> {
-  const reply = await callOrFail({
-    method: 'POST',
-    path: 'api/app/machinist/m-sLogin',
-    headers: 'anonymousJsonMarked',
-    json: { mobile, code },
-  });
-  const outcome = reply.status > 0 ? outcomeOrFail('signIn', reply) : undefined;
-  // A payload that is not an object carries no session; storing "null" tokens would pass
-  // for a sign-in.
-  const data = outcome?.accepted && typeof outcome.data === 'object' ? outcome.data : undefined;
-  if (!data || Array.isArray(data)) {
+  const result = await signInApi.signIn(mobile, code);
+  const failure = result.ok ? undefined : result.failure;
+  // A refusal, a reply without status (an opaque redirect) or a payload that is not an object
+  // carries no session; storing "null" tokens would pass for a sign-in.
+  const noSession =
+    failure?.kind === 'refused' || (failure?.kind === 'unreadable' && failure.status === 0);
+  const session = noSession ? null : valueOf(result, '登录');
+  if (session === null) {
     await LoginService.setLoginStatus(false);
     return false;
   }
-  const saved = await saveLoginInfoFrom(data as Record<string, unknown>);
+  const saved = await saveLoginInfoFrom(session);
   await LoginService.setLoginStatus(saved);
   return saved;
 }

@@ -1,6 +1,5 @@
-import { apiCall, ReplyError } from '../../common/api';
+import { profileApi, type ApiResult } from '../../common/api';
 import { getUserAccessToken } from '../../common/jservice/access_token';
-import { replyMsg } from '../../common/jservice/profile';
 import type { Machinist } from '../../entity/machinist';
 import type { FilePart } from '../../platform/http';
 
@@ -16,20 +15,13 @@ export function profileFields(profile: Machinist): Record<string, string> {
   };
 }
 
-/**
- * Sends the whole profile, with the avatar when one is given. False without an access token
- * (nothing is sent); fails with a ReplyError for a status other than 200.
- */
-export async function saveMachinist(profile: Machinist, headImage?: FilePart): Promise<boolean> {
+/** Sends the whole profile, with the avatar when one is given. Undefined without an access
+ * token (nothing is sent). */
+export async function saveMachinist(
+  profile: Machinist,
+  headImage?: FilePart,
+): Promise<ApiResult<true> | undefined> {
   const token = await getUserAccessToken();
-  if (token === '') return false;
-  const reply = await apiCall({
-    method: 'POST',
-    path: '/api/app/machinist-manage/save-machinist',
-    headers: 'authorisedMultipart',
-    token,
-    form: { fields: profileFields(profile), file: headImage },
-  });
-  if (reply.status !== 200) throw new ReplyError(reply.status, replyMsg(reply.text));
-  return true;
+  if (token === '') return undefined;
+  return profileApi.saveProfile(profileFields(profile), token, headImage);
 }

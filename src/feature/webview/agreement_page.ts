@@ -1,7 +1,6 @@
-import { assertAllowedUrl, parseContentType } from '../../common/api';
+import { pagesApi, parseContentType } from '../../common/api';
 import { jprint } from '../../common/jprint';
-import { platform } from '../../platform/registry';
-import { NO_NETWORK_NOTICE, SERVER_NOTICE } from '../common/request_notice';
+import { failureNotice, SERVER_NOTICE } from '../common/request_failure';
 
 /**
  * Asks for the page before the web view shows it, because the web view would show a server's
@@ -9,17 +8,13 @@ import { NO_NETWORK_NOTICE, SERVER_NOTICE } from '../common/request_notice';
  * undefined when the page can be shown, otherwise with what to tell the operator.
  */
 export async function agreementProblem(url: string): Promise<string | undefined> {
-  assertAllowedUrl(url);
-  let status: number;
-  let mediaType: string;
-  try {
-    const response = await platform().http.send({ method: 'GET', url, headers: {} });
-    status = response.status;
-    mediaType = parseContentType(response.headers['content-type']).mediaType;
-  } catch (error) {
-    jprint('协议页没有回应：', url, String(error));
-    return NO_NETWORK_NOTICE;
+  const fetched = await pagesApi.fetchPage(url);
+  if (!fetched.ok) {
+    jprint('协议页没有回应：', url);
+    return failureNotice(fetched.failure);
   }
+  const { status, headers } = fetched.value;
+  const mediaType = parseContentType(headers['content-type']).mediaType;
   if (status === 200 && (mediaType === 'text/html' || mediaType === 'application/xhtml+xml')) {
     return undefined;
   }

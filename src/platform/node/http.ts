@@ -1,46 +1,68 @@
-import { request as plainRequest, type IncomingMessage, type RequestOptions } from 'node:http';
+import {
+  request as plainRequest,
+  type ClientRequest,
+  type IncomingMessage,
+  type RequestOptions,
+} from 'node:http';
 import { request as tlsRequest } from 'node:https';
-import type { HttpClient, HttpRequest, HttpResponse } from '../http';
-import { assertOnline, noReply, type NetworkSwitchOptions } from '../shared/network_switch';
+import { NoReplyError, type HttpClient, type HttpRequest, type HttpResponse } from '../http';
+import {
+  assertOnline,
+  clientSettings,
+  startTimer,
+  type ClientSettings,
+  type NetworkSwitchOptions,
+} from '../shared/network_switch';
 import { encodeRequest } from '../shared/request_body';
-
-// fetch gives up on a connection that stays silent this long (its header and body limits).
-const SILENCE_LIMIT_MS = 300_000;
+import type { RequestTimer } from '../shared/time_limits';
 
 /** HttpClient on node:http and node:https that sends each header exactly as given: name case,
  * order and value bytes, so an empty token's "Bearer " keeps its trailing blank (fetch trims it).
  * A redirect is not followed: the 3xx is the reply, so a POST never turns into a bodiless GET
  * whose 200 would pass for an accepted upload, and the token never goes to an unchecked address. */
 export class NodeHttpClient implements HttpClient {
-  private readonly isOnline: () => boolean;
+  private readonly settings: ClientSettings;
 
   constructor(options: NetworkSwitchOptions = {}) {
-    this.isOnline = options.isOnline ?? (() => true);
+    this.settings = clientSettings(options);
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
-    assertOnline(this.isOnline);
+    assertOnline(this.settings, request.url);
     const url = new URL(request.url);
     if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-      throw noReply(undefined, `: unsupported scheme ${url.protocol}`);
+      throw new NoReplyError('failed', `${request.url}: unsupported scheme ${url.protocol}`);
     }
     const start = url.protocol === 'https:' ? tlsRequest : plainRequest;
-    const { headers, body } = await encodeRequest(request);
-    const bytes = body === undefined ? undefined : Buffer.from(toBytes(body));
-    const options: RequestOptions = {
-      method: request.method,
-      // A flat list is written as it stands; node then adds only "Connection".
-      headers: rawHead(url, headers, request.method, bytes),
-      timeout: SILENCE_LIMIT_MS,
-    };
-    return new Promise((resolve, reject) => {
-      const outgoing = start(url, options, (reply) => {
-        collect(reply).then(resolve, (error: unknown) => reject(noReply(error)));
-      });
-      outgoing.on('timeout', () => outgoing.destroy(new Error('the server fell silent')));
-      outgoing.on('error', (error) => reject(noReply(error)));
-      outgoing.end(bytes);
+    let outgoing: ClientRequest | undefined;
+    let expired: (error: NoReplyError) => void = () => undefined;
+    // Started at once, so that the limits count from the call.
+    const timer = startTimer(this.settings, request.url, (error) => {
+      outgoing?.destroy(error);
+      expired(error);
     });
+    try {
+      const { headers, body } = await encodeRequest(request);
+      if (timer.error) throw timer.error;
+      const bytes = body === undefined ? undefined : Buffer.from(toBytes(body));
+      const options: RequestOptions = {
+        method: request.method,
+        // A flat list is written as it stands; node then adds only "Connection".
+        headers: rawHead(url, headers, request.method, bytes),
+      };
+      return await new Promise<HttpResponse>((resolve, reject) => {
+        expired = reject;
+        const fail = (error: unknown): void =>
+          reject(timer.error ?? new NoReplyError('failed', request.url, { cause: error }));
+        outgoing = start(url, options, (reply) => {
+          collect(reply, timer).then(resolve, fail);
+        });
+        outgoing.on('error', fail);
+        outgoing.end(bytes);
+      });
+    } finally {
+      timer.done();
+    }
   }
 }
 
@@ -62,9 +84,13 @@ function rawHead(
   return flat;
 }
 
-async function collect(reply: IncomingMessage): Promise<HttpResponse> {
+async function collect(reply: IncomingMessage, timer: RequestTimer): Promise<HttpResponse> {
+  timer.progress();
   const chunks: Buffer[] = [];
-  for await (const chunk of reply) chunks.push(chunk as Buffer);
+  for await (const chunk of reply) {
+    timer.progress();
+    chunks.push(chunk as Buffer);
+  }
   return {
     status: reply.statusCode ?? 0,
     headers: lowerCased(reply.rawHeaders),

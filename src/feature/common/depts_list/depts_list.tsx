@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ApiFailure } from '../../../common/api';
 import { jprint } from '../../../common/jprint';
 import { LoginService } from '../../../common/login_service';
 import { DialogUtils } from '../../../dialogs/dialog_utils';
@@ -12,7 +13,7 @@ import { useMounted } from '../../../toolkit/screen_hooks';
 import { CheckMark } from '../icons';
 import { LoadFailed } from '../load_failed';
 import { readProfileReported } from '../profile_read';
-import { failureText, reportFailure } from '../request_failure';
+import { failureNotice, failureText, reportFailure } from '../request_failure';
 import { editDepts, getDepts, NO_SELECTION, readDepts, type Dept } from './depts_logic';
 
 /** The sheet closes this long after "确认", whether or not the server has answered. */
@@ -105,10 +106,14 @@ export function DeptsListWidget({ onConfirm }: { onConfirm: () => void }) {
     const stored = await LoginService.getDepartmentName();
     if (mounted() && stored) setCurrentName(stored);
     let failure: string | undefined;
-    await getDepts().catch((error: unknown) => {
+    const fetched = await getDepts().catch((error: unknown) => {
       jprint('合作机构', '失败：', error);
       failure = failureText(error);
     });
+    if (fetched && !fetched.ok) {
+      jprint('合作机构失败：', JSON.stringify(fetched.failure));
+      failure = failureNotice(fetched.failure);
+    }
     const loaded = await readProfileReported(context);
     if (loaded) {
       profile.current = loaded;
@@ -142,11 +147,18 @@ export function DeptsListWidget({ onConfirm }: { onConfirm: () => void }) {
     confirmed.current = true;
     const name = selectedDataValueNotifier.value;
     const closing = platform().clock.sleep(CONFIRM_CLOSE_MS);
+    let failure: ApiFailure | undefined;
     try {
-      await editDepts(selectedId.current, name, profile.current);
+      failure = await editDepts(selectedId.current, name, profile.current);
     } catch (error) {
-      // The organisation did not change: the sheet stays for another try.
       reportFailure(context, '修改合作机构', error);
+      confirmed.current = false;
+      return;
+    }
+    if (failure) {
+      // The organisation did not change: the sheet stays for another try.
+      jprint('修改合作机构失败：', JSON.stringify(failure));
+      DialogUtils.showErro(context, failureNotice(failure));
       confirmed.current = false;
       return;
     }

@@ -1,6 +1,5 @@
-import { apiCall, outcomeOf, parseEnvelope, ReplyError } from '../../../common/api';
+import { organisationsApi, type ApiFailure, type ApiResult } from '../../../common/api';
 import { getUserAccessToken } from '../../../common/jservice/access_token';
-import { replyMsg } from '../../../common/jservice/profile';
 import { clearPrefs } from '../../../common/jservice/session';
 import { getTaskTypes } from '../../../common/jservice/task_types';
 import { PREF_KEYS as K } from '../../../common/login_service/pref_keys';
@@ -18,19 +17,11 @@ export interface Dept {
 /** The selection before the profile has told which organisation is his. */
 export const NO_SELECTION = '-1';
 
-/** Fetches the organisations into `depts`. A status other than 200 or a `data` that is not an
- * array keeps the stored copy; fails as the request layer does. */
-export async function getDepts(): Promise<void> {
-  const reply = await apiCall({
-    method: 'GET',
-    path: '/api/app/machinist-manage/depts',
-    headers: 'authorisedJson',
-    token: await getUserAccessToken(),
-  });
-  if (reply.status !== 200) throw new ReplyError(reply.status, replyMsg(reply.text));
-  const data = parseEnvelope(reply).data;
-  if (!Array.isArray(data)) throw new ReplyError(reply.status);
-  await (await prefs()).setString(K.depts, JSON.stringify(data));
+/** Fetches the organisations into `depts`; a failed call keeps the stored copy. */
+export async function getDepts(): Promise<ApiResult<Dept[]>> {
+  const depts = await organisationsApi.organisations(await getUserAccessToken());
+  if (depts.ok) await (await prefs()).setString(K.depts, JSON.stringify(depts.value));
+  return depts;
 }
 
 /** The stored organisations; none when absent or unreadable. */
@@ -50,33 +41,22 @@ export async function readDepts(): Promise<Dept[]> {
  * whole profile when the chooser holds one, else only `departmentName`, since storing an empty
  * profile would blank the mobile number and the other derived keys. After any reply the
  * organisation's caches go and the catalogue is fetched again. Without a token nothing is sent.
- * Fails with a ReplyError after a refusal (once the caches are reset).
+ * Resolves with the failure when the change did not go through (once the caches are reset).
  */
 export async function editDepts(
   deptId: string,
   selectedName: string,
   profile: Machinist,
-): Promise<void> {
+): Promise<ApiFailure | undefined> {
   const token = await getUserAccessToken();
-  if (token === '') return;
-  const reply = await apiCall({
-    method: 'POST',
-    path: '/api/app/machinist-manage/set-depts',
-    query: [['deptIdStr', deptId]],
-    headers: 'authorisedJsonMarked',
-    token,
-  });
-  let refusal: ReplyError | undefined;
-  try {
-    const outcome = outcomeOf('codeOne', reply);
-    if (outcome.accepted) await storeDepartment(selectedName, profile);
-    else refusal = new ReplyError(reply.status, outcome.msg ?? replyMsg(reply.text));
-  } catch {
-    refusal = new ReplyError(reply.status);
-  }
+  if (token === '') return undefined;
+  const chosen = await organisationsApi.chooseOrganisation(deptId, token);
+  if (chosen.ok) await storeDepartment(selectedName, profile);
+  // No reply: nothing changed on the server, so the caches stand.
+  if (!chosen.ok && chosen.failure.kind === 'noReply') return chosen.failure;
   await clearPrefs();
   await getTaskTypes();
-  if (refusal) throw refusal;
+  return chosen.ok ? undefined : chosen.failure;
 }
 
 async function storeDepartment(name: string, profile: Machinist): Promise<void> {

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { isNoReply, ReplyError } from '../../../common/api';
 import { loadUserProfile } from '../../../common/jservice/profile';
 import {
   getMachinist,
@@ -12,7 +11,7 @@ import { useBuildContext } from '../../../toolkit/build_context';
 import { du } from '../../../toolkit/design_units';
 import { useMounted } from '../../../toolkit/screen_hooks';
 import { CheckMark } from '../../common/icons';
-import { failureText, reportFailure } from '../../common/request_failure';
+import { reportFailure, saveFailureText } from '../../common/request_failure';
 import { TitleBar } from '../../common/title_bar';
 import { FullPage } from '../../../toolkit/full_page';
 import { saveMachinist } from '../profile_api';
@@ -95,13 +94,10 @@ export function ProfileDetailWidget({ editType }: { editType: number }) {
   const updateUserProfile = async (): Promise<void> => {
     const profile = newMachinist.current;
     if (!profile) return;
-    try {
-      if (!(await saveMachinist(profile))) return;
-    } catch (error) {
-      if (isNoReply(error) || !(error instanceof ReplyError)) throw error;
-      DialogUtils.showErro(context, error.msg ? failureText(error) : SAVE_FAILED);
-      return;
-    }
+    const saved = await saveMachinist(profile);
+    if (!saved) return;
+    if (!saved.ok)
+      return DialogUtils.showErro(context, saveFailureText(saved.failure, SAVE_FAILED, 'always'));
     // What the server accepted stands until the profile screen fetches it again; blank keys
     // would read as signed out to the tracking check.
     await setMachinist(profile.toJson());

@@ -6,7 +6,6 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { isNoReply, ReplyError } from '../../../common/api';
 import { jprint } from '../../../common/jprint';
 import { loadUserProfile } from '../../../common/jservice/profile';
 import { LoginService } from '../../../app/login_service';
@@ -24,7 +23,7 @@ import { showConfirmSheet } from '../../common/confirm_sheet';
 import { ArrowRight } from '../../common/icons';
 import { Jdevice } from '../../common/jdevice';
 import { LoadFailed } from '../../common/load_failed';
-import { failureText, runReported } from '../../common/request_failure';
+import { failureText, runReported, saveFailureText } from '../../common/request_failure';
 import { TitleBar } from '../../common/title_bar';
 import { FullPage } from '../../../toolkit/full_page';
 import { Avatar } from '../avatar';
@@ -145,12 +144,10 @@ export function ProfileWidget() {
     if (problem !== '') return DialogUtils.showErro(context, problem);
     const part = avatarPart(cropped);
     if (!part) return;
-    try {
-      if (!(await saveMachinist(profile, part))) return;
-    } catch (error) {
-      if (isNoReply(error) || !(error instanceof ReplyError)) throw error;
-      DialogUtils.showErro(context, error.msg ? failureText(error) : UPLOAD_FAILED);
-      return;
+    const saved = await saveMachinist(profile, part);
+    if (!saved) return;
+    if (!saved.ok) {
+      return DialogUtils.showErro(context, saveFailureText(saved.failure, UPLOAD_FAILED, 'always'));
     }
     await loadProfile();
   };
