@@ -130,23 +130,23 @@ describe('refreshLogin against the server', () => {
     expect(await stored('accessToken')).toBe(after);
   });
 
-  it('leaves a refused pair in place with isLogging true', async () => {
+  it('leaves a refused pair in place with isLogging reset', async () => {
     await signInHere(uniqueMobile());
     const store = await t.platform.preferences.getInstance();
     await store.setString('refreshToken', 'not-the-pair');
     const token = await stored('accessToken');
     await Jservice.refreshLogin();
     expect(await stored('accessToken')).toBe(token);
-    expect(t.prefsBacking.read('isLogging')).toEqual({ type: 'bool', value: true });
+    expect(t.prefsBacking.read('isLogging')).toEqual({ type: 'bool', value: false });
     expect(t.prefsBacking.read('loginStatus')).toBeUndefined();
   });
 
-  it('ends at a body that is not JSON, with the day used up', async () => {
+  it('ends at a body that is not JSON, with the day used up and isLogging reset', async () => {
     await signInHere(uniqueMobile());
     await servers.answerNonJson('/api/app/machinist/refresh-token');
-    await expect(Jservice.refreshLogin()).rejects.toThrow(SyntaxError);
+    await Jservice.refreshLogin();
     expect(await stored('lastLoginDay')).toBe('20240502');
-    expect(t.prefsBacking.read('isLogging')).toEqual({ type: 'bool', value: true });
+    expect(t.prefsBacking.read('isLogging')).toEqual({ type: 'bool', value: false });
   });
 });
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DatabaseService } from '../common/database_service';
 import { buildConfig } from '../config';
-import { LoginService } from '../common/login_service';
+import { LoginService } from './login_service';
 import { installTestPlatform, reply, ScriptedHttp, type TestPlatform } from '../testing';
 import { signInCheck, startUiSchedules, uiMinuteTask } from './main_schedules';
 
@@ -11,15 +11,15 @@ afterEach(() => env.dispose());
 const DEVELOPER = buildConfig().developerMobile;
 
 async function signIn(token: string, mobile: string): Promise<void> {
-  await LoginService.saveLoginInfo(
-    token,
-    'ref',
-    '7',
-    '张三',
-    '机构',
-    mobile,
-    '2099-01-01 00:00:00',
-  );
+  await LoginService.saveLoginInfo({
+    accessToken: token,
+    refreshToken: 'ref',
+    id: '7',
+    machinistName: '张三',
+    departmentName: '机构',
+    mobile: mobile,
+    expires: '2099-01-01 00:00:00',
+  });
 }
 
 describe('sign-in check', () => {

@@ -3,7 +3,8 @@ import { platform } from '../platform/registry';
 import { apiCall } from '../common/api/request';
 import { parseEnvelope } from '../common/api/envelope';
 import { jprint } from '../common/jprint';
-import { signedInOperator, type Operator } from '../common/jservice/access_token';
+import { withRenewal } from '../common/jservice/unauthorized';
+import { LoginKeys, type Operator } from '../common/login_service';
 import { recordWorkStatus } from './work_status_event';
 import {
   deleteHeldBefore,
@@ -93,7 +94,7 @@ async function uploadOnce(given?: Operator): Promise<BatchOutcome> {
   } catch {
     return 'notSent';
   }
-  const operator = given ?? (await signedInOperator());
+  const operator = given ?? (await LoginKeys.currentOperator());
   if (!operator) {
     if (await hasPendingFixes()) jprint('=====token无效,不上传location');
     return 'notSent';
@@ -107,13 +108,15 @@ async function uploadOnce(given?: Operator): Promise<BatchOutcome> {
   // whole batch, hold up every row behind them.
   if (items.length < rows.length) jprint(`跳过无法上传的定位 ${rows.length - items.length} 条`);
   if (items.length > 0) {
-    const reply = await apiCall({
-      method: 'POST',
-      path: BATCH_UPLOAD_PATH,
-      headers: 'authorisedJson',
-      token: operator.token,
-      json: items,
-    });
+    const reply = await withRenewal(operator, (token) =>
+      apiCall({
+        method: 'POST',
+        path: BATCH_UPLOAD_PATH,
+        headers: 'authorisedJson',
+        token,
+        json: items,
+      }),
+    );
     if (reply.status !== 200) return 'notSent';
     recordWorkStatus(3);
     // The body must be a JSON object; nothing in it is read.
@@ -156,7 +159,7 @@ function within<T>(pending: Promise<T>, ms: number): Promise<T | 'late'> {
 
 /** Brings back the signed-in operator's rows that waited while another one was signed in. */
 export async function restoreOperatorFixes(): Promise<void> {
-  const operator = await signedInOperator();
+  const operator = await LoginKeys.currentOperator();
   if (!operator) return;
   const restored = await restoreHeld(operator.mobile);
   if (restored > 0) jprint(`恢复待上传定位 ${restored} 条`);

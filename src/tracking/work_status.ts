@@ -3,20 +3,12 @@ import { apiCall } from '../common/api/request';
 import { outcomeOf } from '../common/api/envelope';
 import { jprint } from '../common/jprint';
 import { batchUploadLocation } from './batch_upload';
-import { clearUserAccessToken, getUserAccessToken } from '../common/jservice/session';
+import { clearUserAccessToken } from '../common/jservice/session';
+import { withRenewal } from '../common/jservice/unauthorized';
+import { LoginKeys } from '../common/login_service';
 import { recordWorkStatus } from './work_status_event';
 
 export const WORK_STATUS_PATH = '/api/app/machinist-manage/set-work-status';
-
-let signingOut: Promise<void> = Promise.resolve();
-
-/**
- * Settles when a local sign-out under way has finished. The UI worker stops this worker as
- * soon as the token is gone, while the other sign-in keys are still being removed.
- */
-export function signOutSettled(): Promise<void> {
-  return signingOut;
-}
 
 function isKickOut(data: unknown): boolean {
   if (data === undefined || data === null || typeof data !== 'object' || Array.isArray(data)) {
@@ -30,16 +22,19 @@ function isKickOut(data: unknown): boolean {
  * kick-out signs out locally only when the immediate second report confirms it.
  */
 export async function setWorkStatus({ isSecond = false } = {}): Promise<void> {
-  const token = await getUserAccessToken();
+  const token = await LoginKeys.getUserAccessToken();
   if (token === '') return;
   recordWorkStatus(1);
-  const reply = await apiCall({
-    method: 'POST',
-    path: WORK_STATUS_PATH,
-    headers: 'authorisedJson',
-    token,
-    json: { workStatus: 1 },
-  });
+  const operator = { token, mobile: (await LoginKeys.getUserMobile()) ?? '' };
+  const reply = await withRenewal(operator, (sent) =>
+    apiCall({
+      method: 'POST',
+      path: WORK_STATUS_PATH,
+      headers: 'authorisedJson',
+      token: sent,
+      json: { workStatus: 1 },
+    }),
+  );
   const outcome = outcomeOf('codeOne', reply);
   if (!outcome.accepted) return;
   if (!isKickOut(outcome.data)) {
@@ -48,9 +43,7 @@ export async function setWorkStatus({ isSecond = false } = {}): Promise<void> {
   }
   if (isSecond) {
     jprint('账号已在其他设备登录，本机退出登录');
-    const signOut = clearUserAccessToken();
-    signingOut = signOut.catch(() => undefined);
-    await signOut;
+    await clearUserAccessToken();
     return;
   }
   // One reply alone may be stale: ask again at once before signing out.

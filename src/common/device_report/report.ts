@@ -1,9 +1,9 @@
 import { platform } from '../../platform/registry';
 import { parseJson } from '../api/envelope';
 import { apiCall } from '../api/request';
-import { getUserAccessToken } from '../jservice/access_token';
+import { getUserAccessToken } from '../login_service/operator';
 import { currentTime } from '../jutils/dates';
-import { getPrivacyAgreeStatus, getUserMobile, getUserName } from '../login_service/typed_prefs';
+import { LoginKeys } from '../login_service';
 import { getPermission } from './permission_snapshot';
 
 export const DEVICE_REPORT_PATH = '/poetry/location/deviceinfo';
@@ -22,9 +22,9 @@ export interface DeviceReport {
  * whether it is sent. */
 async function gather(deviceFacts: () => Promise<Record<string, unknown>>): Promise<DeviceReport> {
   const info = await platform().device.package();
-  const tel = (await getUserMobile()) ?? null;
+  const tel = (await LoginKeys.getUserMobile()) ?? null;
   const device = await deviceFacts();
-  const user = (await getUserName()) ?? null;
+  const user = (await LoginKeys.getUserName()) ?? null;
   const datetime = currentTime();
   const permission = { ...(await getPermission()).toMap() };
   return {
@@ -40,7 +40,9 @@ async function gather(deviceFacts: () => Promise<Record<string, unknown>>): Prom
 // Reports are about an operator who agreed to the privacy terms; without both nothing leaves
 // the phone.
 async function mayReport(report: DeviceReport): Promise<boolean> {
-  return report.tel !== null && report.tel !== '' && (await getPrivacyAgreeStatus()) === true;
+  return (
+    report.tel !== null && report.tel !== '' && (await LoginKeys.getPrivacyAgreeStatus()) === true
+  );
 }
 
 /** Sends to the diagnostics server; true when it accepted (HTTP 200). */
@@ -81,8 +83,8 @@ export async function sendShellReport(
 export async function sendMinuteReport(
   deviceFacts: () => Promise<Record<string, unknown>>,
 ): Promise<void> {
-  const tel = await getUserMobile();
-  if (!tel || (await getPrivacyAgreeStatus()) !== true) return;
+  const tel = await LoginKeys.getUserMobile();
+  if (!tel || (await LoginKeys.getPrivacyAgreeStatus()) !== true) return;
   const report = await gather(deviceFacts);
   if (!(await sendToDiagnostics(report))) return;
   const reply = await setAuthorize(report, await getUserAccessToken());

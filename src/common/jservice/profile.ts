@@ -3,7 +3,7 @@ import { apiCall } from '../api/request';
 import { outcomeOf } from '../api/envelope';
 import { ReplyError } from '../api/reply_error';
 import { setMachinist } from '../login_service/typed_prefs';
-import { getUserAccessToken } from './access_token';
+import { getUserAccessToken } from '../login_service/operator';
 
 /**
  * The profile request: the operator's profile from the server, stored with `setMachinist`.

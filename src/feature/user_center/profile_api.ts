@@ -1,5 +1,5 @@
 import { apiCall, ReplyError } from '../../common/api';
-import { getUserAccessToken } from '../../common/jservice/access_token';
+import { getUserAccessToken } from '../../common/login_service/operator';
 import { replyMsg } from '../../common/jservice/profile';
 import type { Machinist } from '../../entity/machinist';
 import type { FilePart } from '../../platform/http';

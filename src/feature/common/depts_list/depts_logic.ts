@@ -1,11 +1,10 @@
 import { apiCall, outcomeOf, parseEnvelope, ReplyError } from '../../../common/api';
-import { getUserAccessToken } from '../../../common/jservice/access_token';
 import { replyMsg } from '../../../common/jservice/profile';
 import { clearPrefs } from '../../../common/jservice/session';
 import { getTaskTypes } from '../../../common/jservice/task_types';
 import { PREF_KEYS as K } from '../../../common/login_service/pref_keys';
 import { prefs } from '../../../common/login_service/store';
-import { setMachinist } from '../../../common/login_service/typed_prefs';
+import { LoginService } from '../../../app/login_service';
 import type { Machinist } from '../../../entity/machinist';
 
 /** One cooperating organisation; other keys are stored along. */
@@ -25,7 +24,7 @@ export async function getDepts(): Promise<void> {
     method: 'GET',
     path: '/api/app/machinist-manage/depts',
     headers: 'authorisedJson',
-    token: await getUserAccessToken(),
+    token: await LoginService.getUserAccessToken(),
   });
   if (reply.status !== 200) throw new ReplyError(reply.status, replyMsg(reply.text));
   const data = parseEnvelope(reply).data;
@@ -57,7 +56,7 @@ export async function editDepts(
   selectedName: string,
   profile: Machinist,
 ): Promise<void> {
-  const token = await getUserAccessToken();
+  const token = await LoginService.getUserAccessToken();
   if (token === '') return;
   const reply = await apiCall({
     method: 'POST',
@@ -82,8 +81,8 @@ export async function editDepts(
 async function storeDepartment(name: string, profile: Machinist): Promise<void> {
   if (name === NO_SELECTION) return;
   if (profile.machinistId !== '') {
-    await setMachinist(profile.copyWith({ deptName: name }).toJson());
+    await LoginService.setMachinist(profile.copyWith({ deptName: name }).toJson());
   } else {
-    await (await prefs()).setString(K.departmentName, name);
+    await LoginService.setDepartmentName(name);
   }
 }
