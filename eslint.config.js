@@ -33,6 +33,35 @@ const hostFolders = [
   '**/platform/shared/**',
 ];
 
+// The signed-in session is read and written only through src/common/login_service.
+const SESSION_KEY_NAMES = [
+  'accessToken',
+  'refreshToken',
+  'id',
+  'machinistName',
+  'departmentName',
+  'mobile',
+  'expires',
+  'status',
+  'taskId',
+  'loginStatus',
+  'lastLoginDay',
+  'isLogging',
+  'kickedOut',
+  'sessionExpired',
+];
+const STORE_METHODS =
+  'get|getString|getBool|getInt|getDouble|setString|setBool|setInt|setDouble|remove';
+const SESSION_FOLDER = 'src/common/login_service/**';
+const sessionKeyImport = {
+  group: ['**/login_service/session_keys'],
+  message: 'Session keys are read and written through LoginService (common/login_service).',
+};
+const dateWithoutArguments = {
+  selector: "NewExpression[callee.name='Date'][arguments.length=0]",
+  message: 'Use the platform clock (new Date(platform().clock.now())).',
+};
+
 const rawTimers = [
   { name: 'setTimeout', message: 'Use the platform clock (platform().clock).' },
   { name: 'setInterval', message: 'Use the platform clock (platform().clock).' },
@@ -91,11 +120,20 @@ export default tseslint.config(
         { object: 'performance', property: 'now', message: 'Use the platform clock.' },
       ],
       // A Date without arguments reads the real clock and misses a simulated device's speed.
+      'no-restricted-syntax': ['error', dateWithoutArguments],
+    },
+  },
+  {
+    // Outside its folder, no raw read or write of a session key in the preference store.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [SESSION_FOLDER, 'src/testing/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
       'no-restricted-syntax': [
         'error',
+        dateWithoutArguments,
         {
-          selector: "NewExpression[callee.name='Date'][arguments.length=0]",
-          message: 'Use the platform clock (new Date(platform().clock.now())).',
+          selector: `CallExpression[callee.property.name=/^(${STORE_METHODS})$/][arguments.0.value=/^(${SESSION_KEY_NAMES.join('|')})$/]`,
+          message: 'Session keys are read and written through LoginService (common/login_service).',
         },
       ],
     },
@@ -114,6 +152,7 @@ export default tseslint.config(
               message: 'System code reaches the runtime only through src/platform.',
             },
             { group: hostFolders, message: 'Hosts are chosen only at the worker entries.' },
+            sessionKeyImport,
           ],
         },
       ],
