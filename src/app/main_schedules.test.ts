@@ -2,7 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DatabaseService } from '../common/database_service';
 import { buildConfig } from '../config';
 import { LoginService } from './login_service';
-import { installTestPlatform, reply, ScriptedHttp, type TestPlatform } from '../testing';
+import {
+  installTestPlatform,
+  inZone,
+  reply,
+  ScriptedHttp,
+  TEST_ZONES,
+  type TestPlatform,
+} from '../testing';
 import { signInCheck, startUiSchedules, uiMinuteTask } from './main_schedules';
 
 let env: TestPlatform;
@@ -162,4 +169,58 @@ describe('nightly window', () => {
     expect(await LoginService.getLastLoginDate()).toBe('20240501');
     expect(await LoginService.getAccessToken()).toBe('tok2');
   });
+});
+
+describe.each(TEST_ZONES)('a session close to its expiry, in %s', (zone) => {
+  inZone(zone);
+
+  const renewal = (): ScriptedHttp =>
+    new ScriptedHttp().otherwise(
+      reply({
+        code: 1,
+        data: {
+          accessToken: 'tok2',
+          refreshToken: 'ref2',
+          id: 7,
+          machinistName: '张三',
+          departmentName: '机构',
+          mobile: '13800000000',
+          expires: '2024-05-08 10:00:00',
+        },
+      }),
+    );
+  const refreshes = (http: ScriptedHttp) =>
+    http.sent.filter((r) => r.url.endsWith('refresh-token')).length;
+
+  // The app was not running through the night; it starts at `at` on 2024-05-01.
+  it.each([
+    ['expiring within a day, after the night window', [10, 0], '2024-05-02 09:00:00', null, 1],
+    ['expiring within a day, before the night window', [2, 0], '2024-05-01 23:00:00', null, 0],
+    ['expiring in two days', [10, 0], '2024-05-03 10:01:00', null, 0],
+    ['already refreshed today', [10, 0], '2024-05-02 09:00:00', '20240501', 0],
+    ['refreshed yesterday', [10, 0], '2024-05-02 09:00:00', '20240430', 1],
+  ] as const)(
+    'is refreshed at the start and the minute ticks, once, when %s: %i',
+    async (_case, [h, m], expires, lastDay, runs) => {
+      const http = renewal();
+      env = installTestPlatform({ start: new Date(2024, 4, 1, h, m), http });
+      await LoginService.saveLoginInfo({
+        accessToken: 'tok',
+        refreshToken: 'ref',
+        id: '7',
+        machinistName: '张三',
+        departmentName: '机构',
+        mobile: '13800000000',
+        expires,
+      });
+      if (lastDay) await LoginService.setLastLoginDate(lastDay);
+      startUiSchedules();
+      await env.settle();
+      expect(refreshes(http)).toBe(runs);
+      await env.clock.advance(3 * 60_000);
+      await env.settle();
+      expect(refreshes(http)).toBe(runs);
+      expect(await LoginService.getAccessToken()).toBe(runs ? 'tok2' : 'tok');
+    },
+  );
 });
