@@ -112,6 +112,18 @@ export class TestSwitches {
   }
 
   /**
+   * Ends the account's access tokens now (401 from then on), as their time running out would;
+   * with `revoke` the refresh is refused too. Returns how many sessions were live.
+   */
+  async expireSession(mobile: string, { revoke = false } = {}): Promise<number> {
+    const data = await this.call<{ sessions: number }>('POST', 'expire-session', {
+      mobile,
+      revoke,
+    });
+    return data.sessions;
+  }
+
+  /**
    * Device reports and log excerpts the diagnostics server received from the number, and the
    * authorisations (`authorize` texts) its operator's phone sent to the business API.
    */
