@@ -4,6 +4,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Session } from '../src/common/login_service';
 import type { Clock } from '../src/platform/clock';
 import { createScaledClock } from '../src/platform/clock_impl';
 import type { PositionItem } from './business/positions';
@@ -21,16 +22,8 @@ export type {
   VersionChange,
 };
 
-/** `data` of a successful sign-in or token refresh. */
-export interface LoginData {
-  accessToken: string;
-  refreshToken: string;
-  id: string;
-  machinistName: string;
-  departmentName: string;
-  mobile: string;
-  expires: string;
-}
+/** `data` of a successful sign-in or token refresh, as the app stores it. */
+export type LoginData = Session;
 
 interface Reply<T> {
   code: number;

@@ -10,6 +10,7 @@ import {
   TEST_ZONES,
   type TestPlatform,
 } from '../testing';
+import { RENEWED, SESSION } from '../testing/operator';
 import { signInCheck, startUiSchedules, uiMinuteTask } from './main_schedules';
 
 let env: TestPlatform;
@@ -175,20 +176,7 @@ describe.each(TEST_ZONES)('a session close to its expiry, in %s', (zone) => {
   inZone(zone);
 
   const renewal = (): ScriptedHttp =>
-    new ScriptedHttp().otherwise(
-      reply({
-        code: 1,
-        data: {
-          accessToken: 'tok2',
-          refreshToken: 'ref2',
-          id: 7,
-          machinistName: '张三',
-          departmentName: '机构',
-          mobile: '13800000000',
-          expires: '2024-05-08 10:00:00',
-        },
-      }),
-    );
+    new ScriptedHttp().otherwise(reply({ code: 1, data: RENEWED }));
   const refreshes = (http: ScriptedHttp) =>
     http.sent.filter((r) => r.url.endsWith('refresh-token')).length;
 
@@ -204,15 +192,7 @@ describe.each(TEST_ZONES)('a session close to its expiry, in %s', (zone) => {
     async (_case, [h, m], expires, lastDay, runs) => {
       const http = renewal();
       env = installTestPlatform({ start: new Date(2024, 4, 1, h, m), http });
-      await LoginService.saveLoginInfo({
-        accessToken: 'tok',
-        refreshToken: 'ref',
-        id: '7',
-        machinistName: '张三',
-        departmentName: '机构',
-        mobile: '13800000000',
-        expires,
-      });
+      await LoginService.saveLoginInfo({ ...SESSION, expires });
       if (lastDay) await LoginService.setLastLoginDate(lastDay);
       startUiSchedules();
       await env.settle();
@@ -220,7 +200,9 @@ describe.each(TEST_ZONES)('a session close to its expiry, in %s', (zone) => {
       await env.clock.advance(3 * 60_000);
       await env.settle();
       expect(refreshes(http)).toBe(runs);
-      expect(await LoginService.getAccessToken()).toBe(runs ? 'tok2' : 'tok');
+      expect(await LoginService.getAccessToken()).toBe(
+        runs ? RENEWED.accessToken : SESSION.accessToken,
+      );
     },
   );
 });

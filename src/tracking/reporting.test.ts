@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database, Row } from '../platform/database';
+import type { HttpResponse } from '../platform/http';
 import {
   installTestPlatform,
   reply,
@@ -7,6 +8,7 @@ import {
   type Scripted,
   type TestPlatform,
 } from '../testing';
+import { RENEWED } from '../testing/operator';
 import { BATCH_UPLOAD_PATH, batchUploadLocation, restoreOperatorFixes } from './batch_upload';
 import { moveBookmark, readBookmark } from './tracking_store';
 import { clearData } from './clear_data';
@@ -275,18 +277,10 @@ describe('batchUploadLocation', () => {
 
 describe('a token the server refuses (401)', () => {
   const REFRESH = '/api/app/machinist/refresh-token';
-  const session = {
-    accessToken: 'token-new',
-    refreshToken: 'refresh-new',
-    id: 7,
-    machinistName: '张三',
-    departmentName: '机构',
-    mobile: '13900000001',
-    expires: '2024-05-08 10:00:00',
-  };
+  const session = { ...RENEWED, accessToken: 'token-new', mobile: '13900000001' };
   /** Accepts only the renewed token, as the server does once the old one is void. */
   const onlyRenewed =
-    (accept: Scripted): Scripted =>
+    (accept: HttpResponse): Scripted =>
     (request) =>
       request.headers.Authorization === 'Bearer token-new'
         ? accept
@@ -310,7 +304,7 @@ describe('a token the server refuses (401)', () => {
 
   it('renews the session once and sends the report and the rows with the new token', async () => {
     await addRows(3);
-    http.answer(REPORT, onlyRenewed(accepted() as ReturnType<typeof reply>));
+    http.answer(REPORT, onlyRenewed(reply({ code: 1, data: { isKickOut: 0 }, msg: '' })));
     http.answer(REFRESH, reply({ code: 1, data: session }));
     await onClock(() => setWorkStatus());
     expect(http.sentTo(REFRESH)).toHaveLength(1);
@@ -333,7 +327,7 @@ describe('a token the server refuses (401)', () => {
 
   it('keeps the rows for him when the renewal is refused, and sends them after his next sign-in', async () => {
     await addRows(3);
-    http.answer(REPORT, onlyRenewed(accepted() as ReturnType<typeof reply>));
+    http.answer(REPORT, onlyRenewed(reply({ code: 1, data: { isKickOut: 0 }, msg: '' })));
     http.answer(REFRESH, reply({ code: 0, msg: '登录信息已失效，请重新登录' }));
     await onClock(() => setWorkStatus());
     await test.prefsBacking.settled();

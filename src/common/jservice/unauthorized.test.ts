@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { HttpRequest } from '../../platform/http';
+import type { HttpRequest, HttpResponse } from '../../platform/http';
 import type { PreferenceStore } from '../../platform/preferences';
 import {
   installTestPlatform,
@@ -9,21 +9,13 @@ import {
   type Scripted,
   type TestPlatform,
 } from '../../testing';
+import { RENEWED, SESSION } from '../../testing/operator';
 import { apiCall } from '../api/request';
 import { REFUSAL_GRACE_MS, withRenewal } from './unauthorized';
 
 const REFRESH = '/api/app/machinist/refresh-token';
 const RECORDS = '/api/app/task-record/list';
-const MOBILE = '13800000001';
-const renewed = {
-  accessToken: 'AT-2',
-  refreshToken: 'RT-2',
-  id: 42,
-  machinistName: '张三',
-  departmentName: '东风农场',
-  mobile: MOBILE,
-  expires: '2024-05-08 10:00:00',
-};
+const MOBILE = SESSION.mobile;
 
 let t: TestPlatform;
 let http: ScriptedHttp;
@@ -44,8 +36,8 @@ afterEach(() => t.dispose());
 const bearer = (request: HttpRequest) => request.headers.Authorization;
 /** Answers 200 to the renewed token, 401 to any other, as the server does once AT-1 is void. */
 const serverKnows =
-  (token: string): Scripted =>
-  (request) =>
+  (token: string) =>
+  (request: HttpRequest): HttpResponse =>
     bearer(request) === `Bearer ${token}`
       ? reply({ code: 1, data: [] })
       : reply({ code: 0, msg: '登录已失效，请重新登录' }, 401);
@@ -73,7 +65,7 @@ async function stored(key: string): Promise<unknown> {
 
 describe('a call refused with 401', () => {
   it('renews the session once for every call refused meanwhile, and sends each again', async () => {
-    http.answer(RECORDS, serverKnows('AT-2')).answer(REFRESH, reply({ code: 1, data: renewed }));
+    http.answer(RECORDS, serverKnows('AT-2')).answer(REFRESH, reply({ code: 1, data: RENEWED }));
     const replies = await onClock(Promise.all([records(), records(), records()]));
     expect(replies.map((r) => r.status)).toEqual([200, 200, 200]);
     expect(http.sentTo(REFRESH)).toHaveLength(1);
@@ -110,7 +102,7 @@ describe('a call refused with 401', () => {
     expect(await stored('accessToken')).toBe('AT-1');
     expect(await stored('isLogging')).toBe(false);
 
-    http.answer(REFRESH, reply({ code: 1, data: renewed }));
+    http.answer(REFRESH, reply({ code: 1, data: RENEWED }));
     expect((await onClock(records())).status).toBe(200);
     expect(http.sentTo(REFRESH)).toHaveLength(2);
   });
@@ -118,7 +110,7 @@ describe('a call refused with 401', () => {
   it('takes the token the other worker renewed meanwhile, without a refresh of its own', async () => {
     http.answer(RECORDS, async (request) => {
       if (bearer(request) === 'Bearer AT-1') await other.setString('accessToken', 'AT-2');
-      return serverKnows('AT-2')(request) as ReturnType<typeof reply>;
+      return serverKnows('AT-2')(request);
     });
     expect((await onClock(records())).status).toBe(200);
     expect(http.sentTo(REFRESH)).toHaveLength(0);
@@ -145,7 +137,7 @@ describe('a call refused with 401', () => {
       // Meanwhile another operator signed in on this phone.
       await other.setString('mobile', '13900000002');
       await other.setString('accessToken', 'AT-B');
-      return serverKnows('AT-B')(request) as ReturnType<typeof reply>;
+      return serverKnows('AT-B')(request);
     });
     const operator = { token: 'AT-1', mobile: MOBILE };
     const sendRecords = (token: string) =>

@@ -1,17 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installTestPlatform, type TestPlatform } from '../../testing';
-import { LoginKeys, PREF_KEYS, type Session } from '.';
+import { SESSION } from '../../testing/operator';
+import { LoginKeys, PREF_KEYS } from '.';
 import { SESSION_KEYS } from './session_keys';
-
-const SESSION: Session = {
-  accessToken: 'tok',
-  refreshToken: 'ref',
-  id: '7',
-  machinistName: '张三',
-  departmentName: '机构',
-  mobile: '13800000000',
-  expires: '2024-06-01 00:00:00',
-};
 
 let env: TestPlatform;
 beforeEach(() => {
