@@ -1,21 +1,14 @@
 import { platform } from '../platform/registry';
-import { apiCall } from '../common/api/request';
 import { outcomeOf } from '../common/api/envelope';
 import { jprint } from '../common/jprint';
 import { batchUploadLocation } from './batch_upload';
 import { clearUserAccessToken } from '../common/jservice/session';
 import { withRenewal } from '../common/jservice/unauthorized';
+import { isKickOut, sendWorkStatus } from '../common/jservice/work_status_report';
 import { LoginKeys } from '../common/login_service';
 import { recordWorkStatus } from './work_status_event';
 
-export const WORK_STATUS_PATH = '/api/app/machinist-manage/set-work-status';
-
-function isKickOut(data: unknown): boolean {
-  if (data === undefined || data === null || typeof data !== 'object' || Array.isArray(data)) {
-    throw new TypeError('上报工作状态回应缺少data对象');
-  }
-  return (data as Record<string, unknown>).isKickOut === 1;
-}
+export { WORK_STATUS_PATH } from '../common/jservice/work_status_report';
 
 /**
  * Tells the server the operator is working. An accepted report starts the batch upload; a
@@ -26,15 +19,7 @@ export async function setWorkStatus({ isSecond = false } = {}): Promise<void> {
   if (token === '') return;
   recordWorkStatus(1);
   const operator = { token, mobile: (await LoginKeys.getUserMobile()) ?? '' };
-  const reply = await withRenewal(operator, (sent) =>
-    apiCall({
-      method: 'POST',
-      path: WORK_STATUS_PATH,
-      headers: 'authorisedJson',
-      token: sent,
-      json: { workStatus: 1 },
-    }),
-  );
+  const reply = await withRenewal(operator, sendWorkStatus);
   const outcome = outcomeOf('codeOne', reply);
   if (!outcome.accepted) return;
   if (!isKickOut(outcome.data)) {

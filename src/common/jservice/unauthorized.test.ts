@@ -12,6 +12,7 @@ import {
 import { RENEWED, SESSION } from '../../testing/operator';
 import { apiCall } from '../api/request';
 import { REFUSAL_GRACE_MS, withRenewal } from './unauthorized';
+import { WORK_STATUS_PATH } from './work_status_report';
 
 const REFRESH = '/api/app/machinist/refresh-token';
 const RECORDS = '/api/app/task-record/list';
@@ -78,19 +79,31 @@ describe('a call refused with 401', () => {
     expect(await stored('isLogging')).toBe(false);
   });
 
-  it('ends the session as a kick-out does when the renewal is refused', async () => {
-    http.answer(RECORDS, serverKnows('AT-2'));
-    http.answer(REFRESH, reply({ code: 0, msg: '登录信息已失效，请重新登录' }));
-    const answer = await onClock(records());
-    expect(answer.status).toBe(401);
-    expect(http.sentTo(RECORDS)).toHaveLength(1);
-    expect(await stored('accessToken')).toBeUndefined();
-    expect(await stored('mobile')).toBeUndefined();
-    // For the sign-in screen to say why.
-    expect(await stored('sessionExpired')).toBe(true);
-    expect(await stored('kickedOut')).toBeUndefined();
-    expect(await stored('isLogging')).toBe(false);
-  });
+  // The work-status report still answers a session another sign-in replaced, and says so.
+  it.each<[string, Scripted, string, string]>([
+    [
+      'expired',
+      reply({ code: 0, msg: '登录已失效，请重新登录' }, 401),
+      'sessionExpired',
+      'kickedOut',
+    ],
+    ['replaced', reply({ code: 1, data: { isKickOut: 1 } }), 'kickedOut', 'sessionExpired'],
+  ])(
+    'ends a session %s as a kick-out does when the renewal is refused',
+    async (_case, report, told, untold) => {
+      http.answer(RECORDS, serverKnows('AT-2')).answer(WORK_STATUS_PATH, report);
+      http.answer(REFRESH, reply({ code: 0, msg: '登录信息已失效，请重新登录' }));
+      const answer = await onClock(records());
+      expect(answer.status).toBe(401);
+      expect(http.sentTo(RECORDS)).toHaveLength(1);
+      expect(await stored('accessToken')).toBeUndefined();
+      expect(await stored('mobile')).toBeUndefined();
+      // For the sign-in screen to say why.
+      expect(await stored(told)).toBe(true);
+      expect(await stored(untold)).toBeUndefined();
+      expect(await stored('isLogging')).toBe(false);
+    },
+  );
 
   it.each<[string, Scripted]>([
     ['gets no reply', OFFLINE],

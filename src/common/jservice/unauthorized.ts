@@ -1,8 +1,10 @@
+import { outcomeOf } from '../api/envelope';
 import type { ApiReply } from '../api/reply';
-import { LoginKeys, type Operator } from '../login_service';
+import { LoginKeys, type Operator, type SessionEnd } from '../login_service';
 import { platform } from '../../platform/registry';
 import { jprint } from '../jprint';
 import { endSession, refreshTokens } from './session';
+import { isKickOut, sendWorkStatus } from './work_status_report';
 
 const UNAUTHORIZED = 401;
 
@@ -54,7 +56,18 @@ async function renew(refusedToken: string): Promise<void> {
   await platform().clock.sleep(REFUSAL_GRACE_MS);
   if (!(await stillStored(refusedToken))) return;
   jprint('刷新登录被拒绝，本机退出登录');
-  await endSession('expired');
+  await endSession(await endReason(refusedToken));
+}
+
+/** Why a session whose renewal was refused is over: the work-status report still answers a
+ * session that another sign-in replaced, and says so; any other answer is an expiry. */
+async function endReason(token: string): Promise<SessionEnd> {
+  try {
+    const outcome = outcomeOf('codeOne', await sendWorkStatus(token));
+    return outcome.accepted && isKickOut(outcome.data) ? 'kickedOut' : 'expired';
+  } catch {
+    return 'expired';
+  }
 }
 
 async function stillStored(token: string): Promise<boolean> {
