@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { uniqueMobile } from '../server/testing';
 import { signInCheck, startBackgroundService } from '../src/app/main_schedules';
+import { apiCall } from '../src/common/api/request';
 import { LoginKeys } from '../src/common/login_service';
 import type { SimGeolocationOptions } from '../src/platform/sim/geolocation_sim';
 import { startPhone, type Phone } from './tracking_fixtures/phone';
@@ -79,4 +80,30 @@ it('renews a token the server ended, and after a refused renewal keeps the rows 
   const stamps = new Set(onServer.map((p) => p.timeStamp));
   expect(unsent.filter((row) => !stamps.has(Number(row.timestamp)))).toEqual([]);
   expect(await phone.servers.receivedCount(mobile)).toBe(onServer.length);
+}, 120_000);
+
+it('keeps the session when both workers meet the refusal at once', async () => {
+  const mobile = uniqueMobile();
+  await signInAndStore(phone.servers, mobile);
+  await startBackgroundService();
+  await allSentUpTo('his first rows on the server', (await maxId()) + 1);
+  expect(await phone.servers.expireSession(mobile)).toBe(1);
+
+  // The UI side asks as a screen does, every second, while the tracking worker reports.
+  const from = await maxId();
+  const statuses: number[] = [];
+  const deadline = phone.host.clock.now() + 30 * MINUTE;
+  while ((await bookmark()) <= from && phone.host.clock.now() < deadline) {
+    const reply = await apiCall({
+      method: 'GET',
+      path: 'api/app/task-record/types',
+      headers: 'authorisedJson',
+    });
+    statuses.push(reply.status);
+    await phone.host.clock.sleep(1_000);
+  }
+  expect(await bookmark()).toBeGreaterThan(from);
+  expect(statuses.at(-1)).toBe(200);
+  expect(await storedToken()).toBeDefined();
+  expect(await LoginKeys.takeSessionEnd()).toBeUndefined();
 }, 120_000);
