@@ -35,6 +35,39 @@ const hostFolders = [
   '**/platform/shared/**',
 ];
 
+// The signed-in session is read and written only through src/common/login_service.
+const SESSION_KEY_NAMES = [
+  'accessToken',
+  'refreshToken',
+  'id',
+  'machinistName',
+  'departmentName',
+  'mobile',
+  'expires',
+  'status',
+  'taskId',
+  'loginStatus',
+  'lastLoginDay',
+  'isLogging',
+  'kickedOut',
+  'sessionExpired',
+];
+const STORE_METHODS =
+  'get|getString|getBool|getInt|getDouble|setString|setBool|setInt|setDouble|remove';
+const SESSION_FOLDER = 'src/common/login_service/**';
+const sessionKeyImport = {
+  group: ['**/login_service/session_keys'],
+  message: 'Session keys are read and written through LoginService (common/login_service).',
+};
+const sessionKeySyntax = [
+  {
+    selector: `CallExpression[callee.property.name=/^(${STORE_METHODS})$/][arguments.0.value=/^(${SESSION_KEY_NAMES.join('|')})$/]`,
+    message: 'Session keys are read and written through LoginService (common/login_service).',
+  },
+];
+const REQUEST_LAYER = 'src/common/api/**';
+const NOT_APP_CODE = ['src/testing/**', 'src/**/*.test.{ts,tsx}'];
+
 const rawTimers = [
   { name: 'setTimeout', message: 'Use the platform clock (platform().clock).' },
   { name: 'setInterval', message: 'Use the platform clock (platform().clock).' },
@@ -65,7 +98,15 @@ const systemImports = [
 const DOOR =
   'Call the servers through an endpoint family of src/common/api (see docs/architecture.md).';
 const rawRequestImports = [
-  { group: ['**/common/api/request', '**/common/api/exchange'], message: DOOR },
+  {
+    group: [
+      '**/common/api/request',
+      '**/common/api/exchange',
+      '**/common/api/plain_exchange',
+      '**/common/api/send',
+    ],
+    message: DOOR,
+  },
 ];
 const rawRequestSyntax = [
   {
@@ -125,24 +166,45 @@ export default tseslint.config(
     },
   },
   {
-    // System code: no runtime module, no host folder, no browser global.
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: [...HOSTS, 'src/testing/**', 'src/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: systemImports }],
-    },
-  },
-  {
     files: ['src/**/*.ts'],
     ignores: [...HOSTS, ...SCREENS, 'src/testing/**', 'src/**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', ...rawTimers, ...browserGlobals],
     },
   },
+  // One block per kind of code, so that each file gets every door that applies to it: a later
+  // block's rule replaces an earlier one's for the files both match.
   {
-    // Everything but the request layer itself, its hosts and test support.
+    // Hosts and entries: the session keys stay behind their door there too.
+    files: HOSTS,
+    ignores: NOT_APP_CODE,
+    rules: { 'no-restricted-syntax': ['error', ...clockSyntax, ...sessionKeySyntax] },
+  },
+  {
+    // System code: no runtime module, no host folder, no raw request, no raw session key.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [...HOSTS, 'src/common/api/**', 'src/testing/**', 'src/**/*.test.{ts,tsx}'],
+    ignores: [...HOSTS, REQUEST_LAYER, SESSION_FOLDER, ...NOT_APP_CODE],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...systemImports, ...rawRequestImports, sessionKeyImport] },
+      ],
+      'no-restricted-syntax': ['error', ...clockSyntax, ...rawRequestSyntax, ...sessionKeySyntax],
+    },
+  },
+  {
+    // The request layer sends the raw requests; session keys only through their door.
+    files: [REQUEST_LAYER],
+    ignores: NOT_APP_CODE,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...systemImports, sessionKeyImport] }],
+      'no-restricted-syntax': ['error', ...clockSyntax, ...sessionKeySyntax],
+    },
+  },
+  {
+    // The session keys' own folder: the servers only through the request layer's door.
+    files: [SESSION_FOLDER],
+    ignores: NOT_APP_CODE,
     rules: {
       'no-restricted-imports': ['error', { patterns: [...systemImports, ...rawRequestImports] }],
       'no-restricted-syntax': ['error', ...clockSyntax, ...rawRequestSyntax],

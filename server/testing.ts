@@ -4,6 +4,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Session } from '../src/common/login_service';
 import type { Clock } from '../src/platform/clock';
 import { createScaledClock } from '../src/platform/clock_impl';
 import type { PositionItem } from './business/positions';
@@ -21,16 +22,8 @@ export type {
   VersionChange,
 };
 
-/** `data` of a successful sign-in or token refresh. */
-export interface LoginData {
-  accessToken: string;
-  refreshToken: string;
-  id: string;
-  machinistName: string;
-  departmentName: string;
-  mobile: string;
-  expires: string;
-}
+/** `data` of a successful sign-in or token refresh, as the app stores it. */
+export type LoginData = Session;
 
 interface Reply<T> {
   code: number;
@@ -109,6 +102,18 @@ export class TestSwitches {
   /** Marks the account's sessions as replaced; returns how many were live. */
   async kickOut(mobile: string): Promise<number> {
     return (await this.call<{ sessions: number }>('POST', 'kick-out', { mobile })).sessions;
+  }
+
+  /**
+   * Ends the account's access tokens now (401 from then on), as their time running out would;
+   * with `revoke` the refresh is refused too. Returns how many sessions were live.
+   */
+  async expireSession(mobile: string, { revoke = false } = {}): Promise<number> {
+    const data = await this.call<{ sessions: number }>('POST', 'expire-session', {
+      mobile,
+      revoke,
+    });
+    return data.sessions;
   }
 
   /**

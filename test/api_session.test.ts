@@ -116,24 +116,24 @@ describe('refreshLogin against the server', () => {
     expect(await stored('accessToken')).toBe(after);
   });
 
-  it('leaves a refused pair in place with isLogging true', async () => {
+  it('leaves a refused pair in place with isLogging reset', async () => {
     await signInHere(uniqueMobile());
     const store = await t.platform.preferences.getInstance();
     await store.setString('refreshToken', 'not-the-pair');
     const token = await stored('accessToken');
     await Jservice.refreshLogin();
     expect(await stored('accessToken')).toBe(token);
-    expect(t.prefsBacking.read('isLogging')).toEqual({ type: 'bool', value: true });
+    expect(t.prefsBacking.read('isLogging')).toEqual({ type: 'bool', value: false });
     expect(t.prefsBacking.read('loginStatus')).toBeUndefined();
   });
 
-  it('ends at a body that is not JSON, with the day used up', async () => {
+  it('ends at a body that is not JSON, with the day used up and isLogging reset', async () => {
     await signInHere(uniqueMobile());
     await env.servers.answerNonJson('/api/app/machinist/refresh-token');
     await Jservice.refreshLogin();
     expect(t.logLines('刷新登录失败')).toHaveLength(1);
     expect(await stored('lastLoginDay')).toBe('20240502');
-    expect(t.prefsBacking.read('isLogging')).toEqual({ type: 'bool', value: true });
+    expect(t.prefsBacking.read('isLogging')).toEqual({ type: 'bool', value: false });
   });
 });
 

@@ -103,6 +103,23 @@ export class Sessions {
       .run(machinistId).changes;
   }
 
+  /**
+   * Ends the access tokens of the account's live sessions now, as their time running out
+   * would; with `revoke` their refresh tokens too, so that no refresh renews them. Returns how
+   * many sessions there were.
+   */
+  expire(machinistId: string, revoke: boolean): number {
+    const now = this.clock.now();
+    return this.db
+      .prepare(
+        `UPDATE sessions SET access_expires_at = MIN(access_expires_at, @now),
+           refresh_expires_at = CASE WHEN @revoke = 1 THEN MIN(refresh_expires_at, @now)
+             ELSE refresh_expires_at END
+         WHERE machinist_id = @id AND kicked_out = 0 AND refresh_expires_at > @now`,
+      )
+      .run({ now, revoke: revoke ? 1 : 0, id: machinistId }).changes;
+  }
+
   private newTokens(now: number): IssuedTokens {
     return {
       accessToken: randomToken(),

@@ -37,6 +37,13 @@ const versionBody = {
   },
 } as const;
 
+const expireBody = {
+  type: 'object',
+  required: ['mobile'],
+  additionalProperties: false,
+  properties: { mobile: { type: 'string', maxLength: 20 }, revoke: { type: 'boolean' } },
+} as const;
+
 const setTypeBody = {
   type: 'object',
   required: ['mobile', 'isSetType'],
@@ -91,6 +98,15 @@ export async function registerTestSwitches(
         '/kick-out',
         { schema: { body: mobileQuery } },
         async (request) => ok({ sessions: s.sessions.kickOut(accountOf(request.body.mobile).id) }),
+      );
+
+      scope.post<{ Body: { mobile: string; revoke?: boolean } }>(
+        '/expire-session',
+        { schema: { body: expireBody } },
+        async (request) => {
+          const { mobile, revoke = false } = request.body;
+          return ok({ sessions: s.sessions.expire(accountOf(mobile).id, revoke) });
+        },
       );
 
       scope.get<{ Querystring: { mobile: string } }>(

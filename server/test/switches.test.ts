@@ -82,6 +82,31 @@ describe('faults', () => {
   });
 });
 
+describe('expire-session', () => {
+  const REFRESH = '/api/app/machinist/refresh-token';
+
+  it.each([
+    ['alone, the refresh still renews the session', false, 1],
+    ['with revoke, the refresh is refused too', true, 0],
+  ])('ends the access token at once; %s', async (_case, revoke, refreshCode) => {
+    const mobile = uniqueMobile();
+    const login = await servers.signIn(mobile);
+    const client = new Client(servers.businessUrl, login.accessToken);
+    expect((await client.get(TYPES)).status).toBe(200);
+    expect(await servers.expireSession(mobile, { revoke })).toBe(1);
+    expect((await client.get(TYPES)).status).toBe(401);
+
+    const anonymous = new Client(servers.businessUrl);
+    const pair = { accessToken: login.accessToken, refreshToken: login.refreshToken };
+    const refreshed = await anonymous.post<{ accessToken: string }>(REFRESH, pair);
+    expect(refreshed.body.code).toBe(refreshCode);
+    if (refreshCode === 1) {
+      client.token = refreshed.body.data.accessToken;
+      expect((await client.get(TYPES)).status).toBe(200);
+    }
+  });
+});
+
 describe('outside test mode', () => {
   it('serves no test switch', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'agm-server-'));
@@ -98,6 +123,7 @@ describe('outside test mode', () => {
         ['GET', `/__test/sms-code?mobile=${mobile}`],
         ['POST', '/__test/faults'],
         ['POST', '/__test/kick-out'],
+        ['POST', '/__test/expire-session'],
       ]) {
         const reply = await fetch(`${plain.businessUrl}${path}`, {
           method,

@@ -1,4 +1,4 @@
-import { LoginService as LoginKeys } from '../common/login_service';
+import { LoginKeys } from '../common/login_service';
 import { logout } from './logout';
 
 /** The screens' `LoginService`: the typed keys of both workers, and sign-out, which also

@@ -1,8 +1,7 @@
 import { sendOperatorFixes } from '../tracking/batch_upload';
 import { clearData } from '../tracking/clear_data';
-import { signedInOperator } from '../common/jservice/access_token';
 import { jprint } from '../common/jprint';
-import { clearLoginInfo } from '../common/login_service/sign_in_keys';
+import { LoginKeys } from '../common/login_service';
 import { unawaited } from '../common/login_service/store';
 
 /** How long sign-out waits for the operator's unsent positions to go up with his token. */
@@ -14,10 +13,10 @@ export const SIGN_OUT_UPLOAD_MS = 5_000;
  * waited for.
  */
 export async function logout(): Promise<void> {
-  const operator = await signedInOperator();
+  const operator = await LoginKeys.currentOperator();
   if (operator && !(await sendOperatorFixes(operator, SIGN_OUT_UPLOAD_MS))) {
     jprint('退出登录前未能上传全部定位，余下定位待该账号再次登录后上传');
   }
   await clearData();
-  unawaited(clearLoginInfo(), 'clearLoginInfo');
+  unawaited(LoginKeys.clearLoginInfo(), 'clearLoginInfo');
 }

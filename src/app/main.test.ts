@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DatabaseService } from '../common/database_service';
-import { LoginService } from '../common/login_service';
+import { LoginService } from './login_service';
 import { installTestPlatform, type TestPlatform } from '../testing';
 import { main, type AppRoot } from './main';
 

@@ -1,6 +1,6 @@
 import { jprint } from '../common/jprint';
 import { DatabaseService } from '../common/database_service';
-import { LoginService } from '../common/login_service';
+import { LoginService } from './login_service';
 import { keepAlive, platform } from '../platform/registry';
 import { startUiSchedules } from './main_schedules';
 

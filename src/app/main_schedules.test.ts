@@ -1,8 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DatabaseService } from '../common/database_service';
 import { buildConfig } from '../config';
-import { LoginService } from '../common/login_service';
-import { installTestPlatform, reply, ScriptedHttp, type TestPlatform } from '../testing';
+import { LoginService } from './login_service';
+import {
+  installTestPlatform,
+  inZone,
+  reply,
+  ScriptedHttp,
+  TEST_ZONES,
+  type TestPlatform,
+} from '../testing';
+import { RENEWED, SESSION } from '../testing/operator';
 import { signInCheck, startUiSchedules, uiMinuteTask } from './main_schedules';
 
 let env: TestPlatform;
@@ -11,15 +19,15 @@ afterEach(() => env.dispose());
 const DEVELOPER = buildConfig().developerMobile;
 
 async function signIn(token: string, mobile: string): Promise<void> {
-  await LoginService.saveLoginInfo(
-    token,
-    'ref',
-    '7',
-    '张三',
-    '机构',
-    mobile,
-    '2099-01-01 00:00:00',
-  );
+  await LoginService.saveLoginInfo({
+    accessToken: token,
+    refreshToken: 'ref',
+    id: '7',
+    machinistName: '张三',
+    departmentName: '机构',
+    mobile: mobile,
+    expires: '2099-01-01 00:00:00',
+  });
 }
 
 describe('sign-in check', () => {
@@ -162,4 +170,39 @@ describe('nightly window', () => {
     expect(await LoginService.getLastLoginDate()).toBe('20240501');
     expect(await LoginService.getAccessToken()).toBe('tok2');
   });
+});
+
+describe.each(TEST_ZONES)('a session close to its expiry, in %s', (zone) => {
+  inZone(zone);
+
+  const renewal = (): ScriptedHttp =>
+    new ScriptedHttp().otherwise(reply({ code: 1, data: RENEWED }));
+  const refreshes = (http: ScriptedHttp) =>
+    http.sent.filter((r) => r.url.endsWith('refresh-token')).length;
+
+  // The app was not running through the night; it starts at `at` on 2024-05-01.
+  it.each([
+    ['expiring within a day, after the night window', [10, 0], '2024-05-02 09:00:00', null, 1],
+    ['expiring within a day, before the night window', [2, 0], '2024-05-01 23:00:00', null, 0],
+    ['expiring in two days', [10, 0], '2024-05-03 10:01:00', null, 0],
+    ['already refreshed today', [10, 0], '2024-05-02 09:00:00', '20240501', 0],
+    ['refreshed yesterday', [10, 0], '2024-05-02 09:00:00', '20240430', 1],
+  ] as const)(
+    'is refreshed at the start and the minute ticks, once, when %s: %i',
+    async (_case, [h, m], expires, lastDay, runs) => {
+      const http = renewal();
+      env = installTestPlatform({ start: new Date(2024, 4, 1, h, m), http });
+      await LoginService.saveLoginInfo({ ...SESSION, expires });
+      if (lastDay) await LoginService.setLastLoginDate(lastDay);
+      startUiSchedules();
+      await env.settle();
+      expect(refreshes(http)).toBe(runs);
+      await env.clock.advance(3 * 60_000);
+      await env.settle();
+      expect(refreshes(http)).toBe(runs);
+      expect(await LoginService.getAccessToken()).toBe(
+        runs ? RENEWED.accessToken : SESSION.accessToken,
+      );
+    },
+  );
 });

@@ -1,8 +1,7 @@
 import { jprint } from '../common/jprint';
 import { Jservice } from './jservice';
 import { Jutils } from '../common/jutils';
-import { buildConfig } from '../config';
-import { LoginService } from '../common/login_service';
+import { LoginService } from './login_service';
 import { platform } from '../platform/registry';
 import { uploadDeviceInfo } from './device_info';
 import { initializeService } from './main_service';
@@ -13,11 +12,10 @@ export const SERVICE_START_DELAY_MS = 10_000;
 
 /** Stops the tracking worker while nobody, or the developer mobile number, is signed in. */
 export async function signInCheck(): Promise<void> {
-  const mobile = await LoginService.getUserMobile();
-  const token = await Jservice.getUserAccessToken();
+  const operator = await LoginService.currentOperator();
   const host = platform().backgroundService;
   const running = await host.isRunning();
-  const signedOut = !mobile || mobile === buildConfig().developerMobile || token === '';
+  const signedOut = !operator || LoginService.isDeveloper(operator.mobile);
   if (!signedOut || !running) return;
   jprint('未登录或开发者账号，停止服务 isLogging: ', await LoginService.getIsLogging());
   try {
@@ -42,6 +40,8 @@ export async function uiMinuteTask(): Promise<void> {
   if (Jutils.isInNightTimeInterval()) {
     await Jservice.clearData();
     await Jservice.refreshLogin();
+  } else {
+    await Jservice.refreshNearExpiry();
   }
 }
 
@@ -57,6 +57,7 @@ export function startUiSchedules(): void {
   clock.every(SIGN_IN_CHECK_MS, () => run('登录检查', signInCheck));
   clock.every(UI_MINUTE_TASK_MS, () => run('定时任务', uiMinuteTask));
   clock.after(SERVICE_START_DELAY_MS, () => run('服务配置', startBackgroundService));
+  run('登录刷新', Jservice.refreshNearExpiry);
 }
 
 // A failed run is logged; the schedule goes on with its next run.

@@ -1,3 +1,4 @@
+import type { Session } from '../common/login_service';
 import type { HttpResponse } from '../platform/http';
 import { NoReplyError } from '../platform/http';
 import type { TestPlatform } from './test_platform';
@@ -14,6 +15,20 @@ export const PROFILE = {
   sex: 1,
   isSetType: 0,
 };
+
+/** A session as a sign-in stores it, and as a sign-in or refresh reply carries it in `data`. */
+export const SESSION: Session = {
+  accessToken: 'AT-1',
+  refreshToken: 'RT-1',
+  id: '42',
+  machinistName: '张三',
+  departmentName: '红旗农机合作社',
+  mobile: PROFILE.mobile,
+  expires: '2024-05-08 10:00:00',
+};
+
+/** The renewal of `SESSION`: new tokens, the same operator. */
+export const RENEWED: Session = { ...SESSION, accessToken: 'AT-2', refreshToken: 'RT-2' };
 
 export const CATALOGUE = [
   { id: 't1', typeName: '旋耕作业' },

@@ -2,7 +2,8 @@ import type { Row } from '../platform/database';
 import { platform } from '../platform/registry';
 import { sendPositions, type UploadItem } from '../common/api/positions';
 import { jprint } from '../common/jprint';
-import { signedInOperator, type Operator } from '../common/jservice/access_token';
+import { withRenewedResult } from '../common/jservice/unauthorized';
+import { LoginKeys, type Operator } from '../common/login_service';
 import { recordWorkStatus } from './work_status_event';
 import {
   deleteHeldBefore,
@@ -83,7 +84,7 @@ async function uploadOnce(given?: Operator): Promise<BatchOutcome> {
   } catch {
     return 'notSent';
   }
-  const operator = given ?? (await signedInOperator());
+  const operator = given ?? (await LoginKeys.currentOperator());
   if (!operator) {
     if (await hasPendingFixes()) jprint('=====token无效,不上传location');
     return 'notSent';
@@ -97,7 +98,7 @@ async function uploadOnce(given?: Operator): Promise<BatchOutcome> {
   // whole batch, hold up every row behind them.
   if (items.length < rows.length) jprint(`跳过无法上传的定位 ${rows.length - items.length} 条`);
   if (items.length > 0) {
-    const sent = await sendPositions(items, operator.token);
+    const sent = await withRenewedResult(operator, (token) => sendPositions(items, token));
     if (!sent.ok) {
       const { failure } = sent;
       // A 200 whose body is not a JSON object reached the server: it counts as an upload, but
@@ -145,7 +146,7 @@ function within<T>(pending: Promise<T>, ms: number): Promise<T | 'late'> {
 
 /** Brings back the signed-in operator's rows that waited while another one was signed in. */
 export async function restoreOperatorFixes(): Promise<void> {
-  const operator = await signedInOperator();
+  const operator = await LoginKeys.currentOperator();
   if (!operator) return;
   const restored = await restoreHeld(operator.mobile);
   if (restored > 0) jprint(`恢复待上传定位 ${restored} 条`);

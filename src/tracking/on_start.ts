@@ -2,10 +2,10 @@ import { JLocation, LocationCondition, locationSettings } from './jlocations';
 import { closeSubscription } from './jlocations/sampling';
 import { openTrackingTables } from './tracking_store';
 import { restoreOperatorFixes } from './batch_upload';
-import { setWorkStatus, signOutSettled } from './work_status';
+import { setWorkStatus } from './work_status';
+import { sessionEndSettled } from '../common/jservice/session';
 import { jprint } from '../common/jprint';
-import { buildConfig } from '../config';
-import { PREF_KEYS } from '../common/login_service';
+import { LoginKeys, PREF_KEYS } from '../common/login_service';
 import { showForegroundNotification } from './foreground_notification';
 import type { ServiceInstance } from '../platform/background_service';
 import { NamedTimers } from '../platform/clock';
@@ -64,13 +64,12 @@ export async function onStart(service: ServiceInstance): Promise<void> {
     stopped = true;
     timers.cancelAll();
     closeSubscription();
-    signOutSettled()
+    sessionEndSettled()
       .then(() => service.stopSelf())
       .catch((error: unknown) => jprint('停止服务失败: ', error));
   });
 
-  const prefs = await platform().preferences.getInstance();
-  if (prefs.getString(PREF_KEYS.mobile) === buildConfig().developerMobile) {
+  if (LoginKeys.isDeveloper(await LoginKeys.getUserMobile())) {
     jprint('开发者账号，不采集定位');
     return;
   }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database, Row } from '../platform/database';
+import type { HttpResponse } from '../platform/http';
 import {
   installTestPlatform,
   reply,
@@ -7,6 +8,7 @@ import {
   type Scripted,
   type TestPlatform,
 } from '../testing';
+import { RENEWED } from '../testing/operator';
 import { BATCH_UPLOAD_PATH } from '../common/api/positions';
 import { batchUploadLocation, restoreOperatorFixes } from './batch_upload';
 import { moveBookmark, readBookmark } from './tracking_store';
@@ -276,6 +278,79 @@ describe('batchUploadLocation', () => {
     await batchUploadLocation();
     expect(http.sent).toHaveLength(0);
     expect(test.logLines('=====token无效,不上传location')).toHaveLength(1);
+  });
+});
+
+describe('a token the server refuses (401)', () => {
+  const REFRESH = '/api/app/machinist/refresh-token';
+  const session = { ...RENEWED, accessToken: 'token-new', mobile: '13900000001' };
+  /** Accepts only the renewed token, as the server does once the old one is void. */
+  const onlyRenewed =
+    (accept: HttpResponse): Scripted =>
+    (request) =>
+      request.headers.Authorization === 'Bearer token-new'
+        ? accept
+        : reply({ code: 0, msg: '登录已失效，请重新登录' }, 401);
+
+  // A refused renewal waits on the clock before it believes the refusal.
+  async function onClock(run: () => Promise<void>): Promise<void> {
+    let done = false;
+    const pending = run().finally(() => (done = true));
+    while (!done) {
+      await settle();
+      if (!done) await test.clock.advance(250);
+    }
+    await pending;
+    await settle();
+  }
+
+  beforeEach(() => {
+    test.prefsBacking.seed('refreshToken', { type: 'text', value: 'refresh-old' });
+  });
+
+  it('renews the session once and sends the report and the rows with the new token', async () => {
+    await addRows(3);
+    http.answer(REPORT, onlyRenewed(reply({ code: 1, data: { isKickOut: 0 }, msg: '' })));
+    http.answer(REFRESH, reply({ code: 1, data: session }));
+    await onClock(() => setWorkStatus());
+    expect(http.sentTo(REFRESH)).toHaveLength(1);
+    expect(http.sentTo(BATCH).map((r) => r.headers.Authorization)).toEqual(['Bearer token-new']);
+    expect(sentIds(http.jsonSentTo(BATCH)[0])).toEqual([1, 2, 3]);
+    expect(await readBookmark()).toBe(3);
+  });
+
+  it('renews when only the batch is refused, and the rows go with the new token', async () => {
+    await addRows(3);
+    http.answer(BATCH, onlyRenewed(reply({ code: 1 })));
+    http.answer(REFRESH, reply({ code: 1, data: session }));
+    await onClock(() => batchUploadLocation());
+    expect(http.sentTo(BATCH).map((r) => r.headers.Authorization)).toEqual([
+      `Bearer ${TOKEN}`,
+      'Bearer token-new',
+    ]);
+    expect(await readBookmark()).toBe(3);
+  });
+
+  it('keeps the rows for him when the renewal is refused, and sends them after his next sign-in', async () => {
+    await addRows(3);
+    http.answer(REPORT, onlyRenewed(reply({ code: 1, data: { isKickOut: 0 }, msg: '' })));
+    http.answer(REFRESH, reply({ code: 0, msg: '登录信息已失效，请重新登录' }));
+    await onClock(() => setWorkStatus());
+    await test.prefsBacking.settled();
+    expect(test.prefsBacking.read('accessToken')).toBeUndefined();
+    expect(test.prefsBacking.read('sessionExpired')).toEqual({ type: 'bool', value: true });
+    expect(http.sentTo(BATCH)).toHaveLength(0);
+    expect(await readBookmark()).toBeUndefined();
+
+    for (const [key, value] of Object.entries({
+      accessToken: 'token-new',
+      mobile: '13900000001',
+    })) {
+      test.prefsBacking.seed(key, { type: 'text', value });
+    }
+    await (await test.platform.preferences.getInstance()).reload();
+    await onClock(() => setWorkStatus());
+    expect(sentIds(http.jsonSentTo(BATCH)[0])).toEqual([1, 2, 3]);
   });
 });
 

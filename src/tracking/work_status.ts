@@ -2,28 +2,21 @@ import { platform } from '../platform/registry';
 import { reportWorking } from '../common/api/session';
 import { jprint } from '../common/jprint';
 import { batchUploadLocation } from './batch_upload';
-import { clearUserAccessToken, getUserAccessToken } from '../common/jservice/session';
+import { clearUserAccessToken } from '../common/jservice/session';
+import { withRenewedResult } from '../common/jservice/unauthorized';
+import { LoginKeys } from '../common/login_service';
 import { recordWorkStatus } from './work_status_event';
-
-let signingOut: Promise<void> = Promise.resolve();
-
-/**
- * Settles when a local sign-out under way has finished. The UI worker stops this worker as
- * soon as the token is gone, while the other sign-in keys are still being removed.
- */
-export function signOutSettled(): Promise<void> {
-  return signingOut;
-}
 
 /**
  * Tells the server the operator is working. An accepted report starts the batch upload; a
  * kick-out signs out locally only when the immediate second report confirms it.
  */
 export async function setWorkStatus({ isSecond = false } = {}): Promise<void> {
-  const token = await getUserAccessToken();
+  const token = await LoginKeys.getUserAccessToken();
   if (token === '') return;
   recordWorkStatus(1);
-  const report = await reportWorking(token);
+  const operator = { token, mobile: (await LoginKeys.getUserMobile()) ?? '' };
+  const report = await withRenewedResult(operator, reportWorking);
   if (!report.ok) {
     jprint('上报工作状态失败：', JSON.stringify(report.failure));
     return;
@@ -34,9 +27,7 @@ export async function setWorkStatus({ isSecond = false } = {}): Promise<void> {
   }
   if (isSecond) {
     jprint('账号已在其他设备登录，本机退出登录');
-    const signOut = clearUserAccessToken();
-    signingOut = signOut.catch(() => undefined);
-    await signOut;
+    await clearUserAccessToken();
     return;
   }
   // One reply alone may be stale: ask again at once before signing out.

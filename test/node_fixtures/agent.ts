@@ -1,7 +1,7 @@
 // A worker that does what the test asks of its own platform pieces, one request at a time,
 // so that a test can drive two real workers sharing one database file or preference file.
 import { parentPort, workerData } from 'node:worker_threads';
-import { LoginService } from '../../src/common/login_service';
+import { LoginKeys } from '../../src/common/login_service';
 import type { Database } from '../../src/platform/database';
 import { createNodeHost } from '../../src/main/node';
 import { NodeDatabaseFactory } from '../../src/platform/node/database';
@@ -10,7 +10,7 @@ import type { AgentData, AgentRequest } from './agent_protocol';
 
 const port = parentPort!;
 const data = workerData as AgentData;
-// The worker's own node platform, so that LoginService reads the same store as the ops below.
+// The worker's own node platform, so that LoginKeys reads the same store as the ops below.
 const node = createNodeHost({
   dataDir: data.dbDir,
   preferencesFile: data.prefsFile,
@@ -34,7 +34,7 @@ async function handle(request: AgentRequest): Promise<unknown> {
     case 'reload':
       return store.reload();
     case 'accessToken':
-      return (await LoginService.getAccessToken()) ?? null;
+      return (await LoginKeys.getAccessToken()) ?? null;
     case 'setMany':
       // All started together, like the app's writes that nobody waits for.
       return Promise.all(request.keys.map((key) => store.setString(key, request.value)));

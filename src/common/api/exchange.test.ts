@@ -26,7 +26,7 @@ describe('exchange', () => {
     ['no reply', 'read', OFFLINE, { kind: 'noReply' }],
     ['a 4xx with its msg', 'read', reply({ msg: '无权限' }, 403), refused(403, '无权限')],
     ['a 5xx that is no JSON', 'read', reply('<html>', 502), refused(502)],
-    ['code 0 at 200', 'codeOne', reply({ code: 0, msg: '失败' }), refused(200, '失败')],
+    ['code 0 at 200', 'codeOne', reply({ code: 0, msg: '失败' }), refused(200, '失败', 0)],
     ['isOK false', 'isOK', reply({ isOK: false, msg: '名称重复' }), refused(200, '名称重复')],
     ['a 200 that is no JSON', 'read', reply('<html>'), { kind: 'unreadable', status: 200 }],
     ['data of the wrong shape', 'read', reply({ data: [1] }), { kind: 'unreadable', status: 200 }],
@@ -49,6 +49,6 @@ describe('objectList', () => {
   });
 });
 
-function refused(status: number, msg?: string): ApiFailure {
-  return { kind: 'refused', status, msg };
+function refused(status: number, msg?: string, code?: number): ApiFailure {
+  return { kind: 'refused', status, msg, ...(code === undefined ? {} : { code }) };
 }

@@ -1,10 +1,11 @@
 import { NoReplyError } from '../../platform/http';
 
 /** Why a call brought nothing usable: no reply at all (no network, time limit), a refusal with
- * the server's status and `msg`, or a reply that cannot be read (not JSON, the wrong shape). */
+ * the server's status, `msg` and envelope `code`, or a reply that cannot be read (not JSON, the
+ * wrong shape). */
 export type ApiFailure =
   | { kind: 'noReply' }
-  | { kind: 'refused'; status: number; msg?: string }
+  | { kind: 'refused'; status: number; msg?: string; code?: number }
   | { kind: 'unreadable'; status: number };
 
 /** What every endpoint of this folder resolves to; none of them rejects for a failed call. */

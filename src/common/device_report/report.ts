@@ -1,9 +1,9 @@
 import { platform } from '../../platform/registry';
 import { sendAuthorize, sendDeviceReport } from '../api/device_report';
 import { jprint } from '../jprint';
-import { getUserAccessToken } from '../jservice/access_token';
+import { getUserAccessToken } from '../login_service/operator';
 import { currentTime } from '../jutils/dates';
-import { getPrivacyAgreeStatus, getUserMobile, getUserName } from '../login_service/typed_prefs';
+import { LoginKeys } from '../login_service';
 import { getPermission } from './permission_snapshot';
 
 export interface DeviceReport {
@@ -19,9 +19,9 @@ export interface DeviceReport {
  * whether it is sent. */
 async function gather(deviceFacts: () => Promise<Record<string, unknown>>): Promise<DeviceReport> {
   const info = await platform().device.package();
-  const tel = (await getUserMobile()) ?? null;
+  const tel = (await LoginKeys.getUserMobile()) ?? null;
   const device = await deviceFacts();
-  const user = (await getUserName()) ?? null;
+  const user = (await LoginKeys.getUserName()) ?? null;
   const datetime = currentTime();
   const permission = { ...(await getPermission()).toMap() };
   return {
@@ -37,7 +37,9 @@ async function gather(deviceFacts: () => Promise<Record<string, unknown>>): Prom
 // Reports are about an operator who agreed to the privacy terms; without both nothing leaves
 // the phone.
 async function mayReport(report: DeviceReport): Promise<boolean> {
-  return report.tel !== null && report.tel !== '' && (await getPrivacyAgreeStatus()) === true;
+  return (
+    report.tel !== null && report.tel !== '' && (await LoginKeys.getPrivacyAgreeStatus()) === true
+  );
 }
 
 /** Sends to the diagnostics server; true when it accepted (HTTP 200). */
@@ -69,8 +71,8 @@ export async function sendShellReport(
 export async function sendMinuteReport(
   deviceFacts: () => Promise<Record<string, unknown>>,
 ): Promise<void> {
-  const tel = await getUserMobile();
-  if (!tel || (await getPrivacyAgreeStatus()) !== true) return;
+  const tel = await LoginKeys.getUserMobile();
+  if (!tel || (await LoginKeys.getPrivacyAgreeStatus()) !== true) return;
   const report = await gather(deviceFacts);
   if (!(await sendToDiagnostics(report))) return;
   await setAuthorize(report, await getUserAccessToken());

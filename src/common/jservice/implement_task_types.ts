@@ -3,7 +3,7 @@ import { ApiFailureError } from '../api/result';
 import { PREF_KEYS as K } from '../login_service/pref_keys';
 import { prefs, unawaited } from '../login_service/store';
 import { getUserId } from '../login_service/typed_prefs';
-import { getUserAccessToken } from './access_token';
+import { getUserAccessToken } from '../login_service/operator';
 
 /** A task type the server lets this operator set on an implement; other keys ride along. */
 export interface OperatorTaskType {

@@ -3,7 +3,7 @@ import { ApiFailureError, type ApiResult } from '../api/result';
 import { PREF_KEYS as K } from '../login_service/pref_keys';
 import { prefs, unawaited } from '../login_service/store';
 import { getUserId } from '../login_service/typed_prefs';
-import { getUserAccessToken } from './access_token';
+import { getUserAccessToken } from '../login_service/operator';
 
 /** One implement of the operator's list, as the server sends it; unknown keys ride along. */
 export type ImplementTask = Record<string, unknown>;

@@ -2,7 +2,7 @@ import { Machinist } from '../../entity/machinist';
 import { profile } from '../api/profile';
 import { valueOf } from '../api/result';
 import { setMachinist } from '../login_service/typed_prefs';
-import { getUserAccessToken } from './access_token';
+import { getUserAccessToken } from '../login_service/operator';
 
 /**
  * The profile request: the operator's profile from the server, stored with `setMachinist`.

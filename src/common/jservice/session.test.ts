@@ -108,6 +108,8 @@ describe('refreshLogin', () => {
     expect(await stored('accessToken')).toEqual(text('AT-new'));
   });
 
+  // A refused or failed refresh resets isLogging: left true, the shell's watchdog would never
+  // leave a shell whose token is later removed.
   it.each<[string, Scripted]>([
     ['code 0', reply({ code: 0, msg: '登录信息已失效', data: fresh })],
     ['no data', reply({ code: 1, msg: '已刷新' })],
@@ -115,25 +117,22 @@ describe('refreshLogin', () => {
     ['data that is not an object', reply({ code: 1, data: [fresh] })],
     ['a body that is not JSON', reply('<html>502</html>')],
     ['no network', OFFLINE],
-  ])(
-    'after %s nothing is saved, the day is used up and isLogging stays true',
-    async (_l, answer) => {
-      http.otherwise(answer);
-      await refreshLogin();
-      expect(t.logLines('刷新登录失败')).toHaveLength(1);
+  ])('after %s nothing is saved, the day is used up and isLogging is reset', async (_l, answer) => {
+    http.otherwise(answer);
+    await refreshLogin();
+    expect(t.logLines('刷新登录失败')).toHaveLength(1);
 
-      expect(await stored('accessToken')).toEqual(text('AT-old'));
-      expect(await stored('refreshToken')).toEqual(text('RT-old'));
-      expect(await stored('loginStatus')).toBeUndefined();
-      expect(await stored('lastLoginDay')).toEqual(text('20240502'));
-      expect(await stored('isLogging')).toEqual({ type: 'bool', value: true });
+    expect(await stored('accessToken')).toEqual(text('AT-old'));
+    expect(await stored('refreshToken')).toEqual(text('RT-old'));
+    expect(await stored('loginStatus')).toBeUndefined();
+    expect(await stored('lastLoginDay')).toEqual(text('20240502'));
+    expect(await stored('isLogging')).toEqual({ type: 'bool', value: false });
 
-      // Not tried again the same day.
-      http.otherwise(reply({ code: 1, data: fresh }));
-      await refreshLogin();
-      expect(http.sent).toHaveLength(1);
-    },
-  );
+    // Not tried again the same day.
+    http.otherwise(reply({ code: 1, data: fresh }));
+    await refreshLogin();
+    expect(http.sent).toHaveLength(1);
+  });
 
   it('writes no token into the log', async () => {
     http.otherwise(reply({ code: 1, data: fresh }));

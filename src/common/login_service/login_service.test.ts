@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installTestPlatform, type TestPlatform } from '../../testing';
-import { LoginService, PREF_KEYS } from '.';
+import { SESSION } from '../../testing/operator';
+import { LoginKeys, PREF_KEYS } from '.';
+import { SESSION_KEYS } from './session_keys';
 
 let env: TestPlatform;
 beforeEach(() => {
@@ -17,83 +19,75 @@ async function persisted(key: string): Promise<unknown> {
 
 describe('reads', () => {
   it('gives absent for keys never written, and false for an unmarked account', async () => {
-    expect(await LoginService.getAccessToken()).toBeUndefined();
-    expect(await LoginService.getUserMobile()).toBeUndefined();
-    expect(await LoginService.getIsLogging()).toBeUndefined();
-    expect(await LoginService.getDeviceWidth()).toBeUndefined();
-    expect(await LoginService.getClearAccount('13800000000')).toBe(false);
+    expect(await LoginKeys.getAccessToken()).toBeUndefined();
+    expect(await LoginKeys.getUserMobile()).toBeUndefined();
+    expect(await LoginKeys.getIsLogging()).toBeUndefined();
+    expect(await LoginKeys.getDeviceWidth()).toBeUndefined();
+    expect(await LoginKeys.getClearAccount('13800000000')).toBe(false);
   });
 
   it('keeps the deletion marks of several numbers apart', async () => {
-    await LoginService.setClearAccount('13800000001');
-    await LoginService.setClearAccount('13800000002');
+    await LoginKeys.setClearAccount('13800000001');
+    await LoginKeys.setClearAccount('13800000002');
     expect(await persisted('ClearAccount_13800000001')).toBe(true);
-    expect(await LoginService.getClearAccount('13800000001')).toBe(true);
-    expect(await LoginService.getClearAccount('13800000002')).toBe(true);
-    expect(await LoginService.getClearAccount('13800000003')).toBe(false);
+    expect(await LoginKeys.getClearAccount('13800000001')).toBe(true);
+    expect(await LoginKeys.getClearAccount('13800000002')).toBe(true);
+    expect(await LoginKeys.getClearAccount('13800000003')).toBe(false);
   });
 
   it('reads a mark stored as something other than true as unmarked', async () => {
     const store = await env.platform.preferences.getInstance();
     await store.setBool('ClearAccount_1', false);
     await store.setString('ClearAccount_2', 'true');
-    expect(await LoginService.getClearAccount('1')).toBe(false);
-    expect(await LoginService.getClearAccount('2')).toBe(false);
+    expect(await LoginKeys.getClearAccount('1')).toBe(false);
+    expect(await LoginKeys.getClearAccount('2')).toBe(false);
   });
 });
 
 describe('getAccessToken', () => {
   it('returns the old cached token right after the other worker wrote, the new one after the reload', async () => {
-    await LoginService.saveLoginInfo(
-      'old',
-      'r',
-      'id',
-      '张三',
-      '机构',
-      '13800000000',
-      '2024-06-01 00:00:00',
-    );
+    await LoginKeys.saveLoginInfo({ ...SESSION, accessToken: 'old' });
     const trackingWorker = await env.prefsBacking.worker().getInstance();
-    await trackingWorker.setString(PREF_KEYS.accessToken, 'new');
+    await trackingWorker.setString(SESSION_KEYS.accessToken, 'new');
 
-    expect(await LoginService.getAccessToken()).toBe('old');
+    expect(await LoginKeys.getAccessToken()).toBe('old');
     await env.prefsBacking.settled();
-    expect(await LoginService.getAccessToken()).toBe('new');
+    expect(await LoginKeys.getAccessToken()).toBe('new');
   });
 
   it('is the only read that reloads', async () => {
     const other = await env.prefsBacking.worker().getInstance();
-    await LoginService.getUserMobile();
-    await other.setString(PREF_KEYS.mobile, '13800000000');
+    await LoginKeys.getUserMobile();
+    await other.setString(SESSION_KEYS.mobile, '13800000000');
     await env.prefsBacking.settled();
-    expect(await LoginService.getUserMobile()).toBeUndefined();
-    await LoginService.getAccessToken();
+    expect(await LoginKeys.getUserMobile()).toBeUndefined();
+    await LoginKeys.getAccessToken();
     await env.prefsBacking.settled();
-    expect(await LoginService.getUserMobile()).toBe('13800000000');
+    expect(await LoginKeys.getUserMobile()).toBe('13800000000');
   });
 });
 
 describe('writes', () => {
   // [routine, waits for the store's confirmation]
   const routines: [string, boolean, () => Promise<unknown>][] = [
-    ['setLastLoginDate', false, () => LoginService.setLastLoginDate('20240501')],
-    ['setLoginStatus', true, () => LoginService.setLoginStatus(true)],
-    ['setIsLogging', false, () => LoginService.setIsLogging(false)],
-    ['setShowPrivacy', false, () => LoginService.setShowPrivacy(true)],
-    ['setPrivacyAgreeStatus', true, () => LoginService.setPrivacyAgreeStatus(true)],
-    ['setMachinist', false, () => LoginService.setMachinist('{"mobile":"1"}')],
-    ['setDeviceBrand', true, () => LoginService.setDeviceBrand('HUAWEI')],
-    ['setDevicePixelRatio', true, () => LoginService.setDevicePixelRatio(2.75)],
-    ['setDeviceWidth', true, () => LoginService.setDeviceWidth(392.7)],
-    ['setDeviceHeight', true, () => LoginService.setDeviceHeight(850.9)],
-    ['setUpdateVersion', false, () => LoginService.setUpdateVersion('{}')],
-    ['setHasPopPermissionSetting', true, () => LoginService.setHasPopPermissionSetting()],
-    ['setLocationInfo', true, () => LoginService.setLocationInfo('{}')],
-    ['setUserImplementTasks', false, () => LoginService.setUserImplementTasks('[]')],
-    ['setUserImplementTaskTypes', false, () => LoginService.setUserImplementTaskTypes('[]')],
-    ['setClearAccount', true, () => LoginService.setClearAccount('1')],
-    ['saveLoginInfo', true, () => LoginService.saveLoginInfo('a', 'r', 'i', 'n', 'd', 'm', 'e')],
-    ['clearLoginInfo', true, () => LoginService.clearLoginInfo()],
+    ['setLastLoginDate', false, () => LoginKeys.setLastLoginDate('20240501')],
+    ['setLoginStatus', true, () => LoginKeys.setLoginStatus(true)],
+    ['setIsLogging', false, () => LoginKeys.setIsLogging(false)],
+    ['setShowPrivacy', false, () => LoginKeys.setShowPrivacy(true)],
+    ['setPrivacyAgreeStatus', true, () => LoginKeys.setPrivacyAgreeStatus(true)],
+    ['setMachinist', false, () => LoginKeys.setMachinist('{"mobile":"1"}')],
+    ['setDeviceBrand', true, () => LoginKeys.setDeviceBrand('HUAWEI')],
+    ['setDevicePixelRatio', true, () => LoginKeys.setDevicePixelRatio(2.75)],
+    ['setDeviceWidth', true, () => LoginKeys.setDeviceWidth(392.7)],
+    ['setDeviceHeight', true, () => LoginKeys.setDeviceHeight(850.9)],
+    ['setUpdateVersion', false, () => LoginKeys.setUpdateVersion('{}')],
+    ['setHasPopPermissionSetting', true, () => LoginKeys.setHasPopPermissionSetting()],
+    ['setLocationInfo', true, () => LoginKeys.setLocationInfo('{}')],
+    ['setUserImplementTasks', false, () => LoginKeys.setUserImplementTasks('[]')],
+    ['setUserImplementTaskTypes', false, () => LoginKeys.setUserImplementTaskTypes('[]')],
+    ['setClearAccount', true, () => LoginKeys.setClearAccount('1')],
+    ['saveLoginInfo', true, () => LoginKeys.saveLoginInfo(SESSION)],
+    ['clearLoginInfo', true, () => LoginKeys.clearLoginInfo()],
   ];
 
   it.each(routines)('%s waits for the store: %s', async (_name, waits, call) => {
@@ -108,12 +102,12 @@ describe('writes', () => {
   });
 
   it('round-trips the typed values through the cache', async () => {
-    await LoginService.setDevicePixelRatio(2.75);
-    await LoginService.setHasPopPermissionSetting();
-    await LoginService.setLastLoginDate('20240501');
-    expect(await LoginService.getDevicePixelRatio()).toBe(2.75);
-    expect(await LoginService.getHasPopPermissionSetting()).toBe(true);
-    expect(await LoginService.getLastLoginDate()).toBe('20240501');
+    await LoginKeys.setDevicePixelRatio(2.75);
+    await LoginKeys.setHasPopPermissionSetting();
+    await LoginKeys.setLastLoginDate('20240501');
+    expect(await LoginKeys.getDevicePixelRatio()).toBe(2.75);
+    expect(await LoginKeys.getHasPopPermissionSetting()).toBe(true);
+    expect(await LoginKeys.getLastLoginDate()).toBe('20240501');
     expect(await persisted(PREF_KEYS.devicePixelRatio)).toBe(2.75);
   });
 });
@@ -133,12 +127,12 @@ describe('setMachinist', () => {
 
   it('writes the derived keys and the text unchanged', async () => {
     const json = JSON.stringify(profile);
-    await LoginService.setMachinist(json);
-    expect(await LoginService.getUserName()).toBe('张三');
-    expect(await LoginService.getDepartmentName()).toBe('红旗农机合作社');
-    expect(await LoginService.getUserMobile()).toBe('13800000000');
+    await LoginKeys.setMachinist(json);
+    expect(await LoginKeys.getUserName()).toBe('张三');
+    expect(await LoginKeys.getDepartmentName()).toBe('红旗农机合作社');
+    expect(await LoginKeys.getUserMobile()).toBe('13800000000');
     expect(await persisted(PREF_KEYS.headImage)).toBe('https://img/a.png');
-    expect(await LoginService.getMachinist()).toBe(json);
+    expect(await LoginKeys.getMachinist()).toBe(json);
   });
 
   it.each([
@@ -146,58 +140,39 @@ describe('setMachinist', () => {
     ['a text that is not JSON', '{"mobile":'],
     ['a profile with a wrong type', JSON.stringify({ ...profile, mobile: 138 })],
   ])('empties the stored mobile number for %s', async (_name, json) => {
-    await LoginService.saveLoginInfo('t', 'r', 'i', '李四', 'd', '13900000000', 'e');
-    await LoginService.setMachinist(json);
-    expect(await LoginService.getUserMobile()).toBe('');
-    expect(await LoginService.getMachinist()).toBe(json);
+    await LoginKeys.saveLoginInfo({ ...SESSION, mobile: '13900000000' });
+    await LoginKeys.setMachinist(json);
+    expect(await LoginKeys.getUserMobile()).toBe('');
+    expect(await LoginKeys.getMachinist()).toBe(json);
   });
 });
 
 describe('sign-in keys', () => {
-  const SESSION = [
-    'tok',
-    'ref',
-    '7',
-    '张三',
-    '机构',
-    '13800000000',
-    '2024-06-01 00:00:00',
-  ] as const;
-
-  // The keys saveLoginInfo writes, in the order of its arguments.
-  const SAVED_KEYS = [
-    'accessToken',
-    'refreshToken',
-    'id',
-    'machinistName',
-    'departmentName',
-    'mobile',
-    'expires',
-  ];
-
   it('saves the session, persisted when saveLoginInfo completes', async () => {
-    expect(await LoginService.saveLoginInfo(...SESSION)).toBe(true);
-    SAVED_KEYS.forEach((key, i) => expect(env.prefsBacking.read(key)?.value).toBe(SESSION[i]));
+    expect(await LoginKeys.saveLoginInfo(SESSION)).toBe(true);
+    for (const [key, value] of Object.entries(SESSION)) {
+      expect(env.prefsBacking.read(key)?.value).toBe(value);
+    }
     expect(env.prefsBacking.read('status')).toEqual({ type: 'int', value: 1 });
-    expect(await LoginService.isLoggedIn()).toBe(true);
+    expect(await LoginKeys.isLoggedIn()).toBe(true);
   });
 
   it('clears only the sign-in keys', async () => {
-    await LoginService.saveLoginInfo(...SESSION);
-    await LoginService.setClearAccount('13900000000');
-    await LoginService.setLastLoginDate('20240501');
-    await LoginService.clearLoginInfo();
-    for (const key of [...SAVED_KEYS, 'status']) {
+    await LoginKeys.saveLoginInfo(SESSION);
+    await LoginKeys.setClearAccount('13900000000');
+    await LoginKeys.setLastLoginDate('20240501');
+    await LoginKeys.clearLoginInfo();
+    for (const key of [...Object.keys(SESSION), 'status']) {
       expect(env.prefsBacking.read(key)).toBeUndefined();
     }
-    expect(await LoginService.isLoggedIn()).toBe(false);
-    expect(await LoginService.getClearAccount('13900000000')).toBe(true);
-    expect(await LoginService.getLastLoginDate()).toBe('20240501');
+    expect(await LoginKeys.isLoggedIn()).toBe(false);
+    expect(await LoginKeys.getClearAccount('13900000000')).toBe(true);
+    expect(await LoginKeys.getLastLoginDate()).toBe('20240501');
   });
 
   it('counts an empty token as signed out', async () => {
-    await LoginService.saveLoginInfo('', 'r', 'i', 'n', 'd', 'm', 'e');
-    expect(await LoginService.isLoggedIn()).toBe(false);
+    await LoginKeys.saveLoginInfo({ ...SESSION, accessToken: '' });
+    expect(await LoginKeys.isLoggedIn()).toBe(false);
   });
 
   // The clock stands at 2024-05-01 10:00:00.500.
@@ -209,14 +184,14 @@ describe('sign-in keys', () => {
     ['no time of day', '2024-05-02', true],
     ['empty text', '', true],
   ])('isExpired with an expiry of %s: %s', async (_name, expires, expired) => {
-    await LoginService.saveLoginInfo('t', 'r', 'i', 'n', 'd', 'm', expires);
-    expect(await LoginService.isExpired()).toBe(expired);
+    await LoginKeys.saveLoginInfo({ ...SESSION, expires });
+    expect(await LoginKeys.isExpired()).toBe(expired);
   });
 
   it('counts a missing or unreadable expiry as expired', async () => {
-    expect(await LoginService.isExpired()).toBe(true);
+    expect(await LoginKeys.isExpired()).toBe(true);
     const store = await env.platform.preferences.getInstance();
-    await store.setInt(PREF_KEYS.expires, 1);
-    expect(await LoginService.isExpired()).toBe(true);
+    await store.setInt(SESSION_KEYS.expires, 1);
+    expect(await LoginKeys.isExpired()).toBe(true);
   });
 });

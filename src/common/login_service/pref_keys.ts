@@ -1,17 +1,6 @@
-/** Preference keys, exactly as stored; both workers read and write them. */
+/** Preference keys, exactly as stored; both workers read and write them. The session's own
+ * keys are in session_keys.ts, read and written only through this folder. */
 export const PREF_KEYS = {
-  accessToken: 'accessToken',
-  refreshToken: 'refreshToken',
-  id: 'id',
-  machinistName: 'machinistName',
-  departmentName: 'departmentName',
-  mobile: 'mobile',
-  expires: 'expires',
-  status: 'status',
-  taskId: 'taskId',
-  loginStatus: 'loginStatus',
-  lastLoginDay: 'lastLoginDay',
-  isLogging: 'isLogging',
   showPrivacy: 'showPrivacy',
   privacyAgreeStatus: 'privacyAgreeStatus',
   machinist: 'machinist',
@@ -32,8 +21,6 @@ export const PREF_KEYS = {
   defaultTaskTypeId: 'defaultTaskTypeId',
   statisticsFilterOptions: 'statisticsFilterOptions',
   cacheFilterOptions: 'cache_filterOptions',
-  /** Our own: set when the account was signed in elsewhere, until the sign-in screen said so. */
-  kickedOut: 'kickedOut',
   /** Our own: the build number the operator chose to skip ("忽略此版本"). */
   ignoredVersion: 'ignoredVersion',
 } as const;

@@ -1,5 +1,6 @@
 import { Machinist } from '../../entity/machinist';
 import { PREF_KEYS as K } from './pref_keys';
+import { SESSION_KEYS as S } from './session_keys';
 import { prefs, unawaited } from './store';
 
 // Routines marked "waits" complete once the store has persisted the write; the others as soon
@@ -8,7 +9,7 @@ import { prefs, unawaited } from './store';
 /** The cached token; starts a reload that later reads will see, without waiting for it. */
 export async function getAccessToken(): Promise<string | undefined> {
   const store = await prefs();
-  const cached = store.getString(K.accessToken);
+  const cached = store.getString(S.accessToken);
   unawaited(store.reload(), 'reload');
   return cached;
 }
@@ -20,13 +21,13 @@ const bool = (key: string) => async (): Promise<boolean | undefined> =>
 const double = (key: string) => async (): Promise<number | undefined> =>
   (await prefs()).getDouble(key);
 
-export const getRefreshToken = text(K.refreshToken);
-export const getUserId = text(K.id);
-export const getUserName = text(K.machinistName);
-export const getDepartmentName = text(K.departmentName);
-export const getUserMobile = text(K.mobile);
-export const getLastLoginDate = text(K.lastLoginDay);
-export const getIsLogging = bool(K.isLogging);
+export const getRefreshToken = text(S.refreshToken);
+export const getUserId = text(S.id);
+export const getUserName = text(S.machinistName);
+export const getDepartmentName = text(S.departmentName);
+export const getUserMobile = text(S.mobile);
+export const getLastLoginDate = text(S.lastLoginDay);
+export const getIsLogging = bool(S.isLogging);
 export const getShowPrivacy = bool(K.showPrivacy);
 export const getPrivacyAgreeStatus = bool(K.privacyAgreeStatus);
 export const getMachinist = text(K.machinist);
@@ -41,16 +42,16 @@ export const getUserImplementTasks = text(K.implementTasks);
 export const getUserImplementTaskTypes = text(K.implementTaskTypes);
 
 export async function setLastLoginDate(day: string): Promise<void> {
-  unawaited((await prefs()).setString(K.lastLoginDay, day), K.lastLoginDay);
+  unawaited((await prefs()).setString(S.lastLoginDay, day), S.lastLoginDay);
 }
 
 /** Waits. */
 export async function setLoginStatus(flag: boolean): Promise<void> {
-  await (await prefs()).setBool(K.loginStatus, flag);
+  await (await prefs()).setBool(S.loginStatus, flag);
 }
 
 export async function setIsLogging(flag: boolean): Promise<void> {
-  unawaited((await prefs()).setBool(K.isLogging, flag), K.isLogging);
+  unawaited((await prefs()).setBool(S.isLogging, flag), S.isLogging);
 }
 
 export async function setShowPrivacy(flag: boolean): Promise<void> {
@@ -70,13 +71,18 @@ export async function setMachinist(json: string): Promise<void> {
   const profile = Machinist.fromJson(json);
   const store = await prefs();
   const derived: [string, string][] = [
-    [K.machinistName, profile?.machinistName ?? ''],
-    [K.departmentName, profile?.deptName ?? ''],
-    [K.mobile, profile?.mobile ?? ''],
+    [S.machinistName, profile?.machinistName ?? ''],
+    [S.departmentName, profile?.deptName ?? ''],
+    [S.mobile, profile?.mobile ?? ''],
     [K.headImage, profile?.headUrl ?? ''],
     [K.machinist, json],
   ];
   for (const [key, value] of derived) unawaited(store.setString(key, value), key);
+}
+
+/** An organisation chosen while no profile is stored to carry it; waits. */
+export async function setDepartmentName(name: string): Promise<void> {
+  await (await prefs()).setString(S.departmentName, name);
 }
 
 /** Waits. */

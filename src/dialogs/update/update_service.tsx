@@ -1,6 +1,6 @@
 import { isAllowedUrl, valueOf, versionApi } from '../../common/api';
 import { jprint } from '../../common/jprint';
-import { LoginService } from '../../common/login_service';
+import { LoginService } from '../../app/login_service';
 import { platform } from '../../platform/registry';
 import type { BuildContext } from '../../toolkit/build_context';
 import { showDialog } from '../../toolkit/dialog';

@@ -5,7 +5,7 @@ import { shellDeviceFacts, type ScreenMetrics } from '../../common/device_report
 import { getPermission as snapshot } from '../../common/device_report/permission_snapshot';
 import { sendShellReport } from '../../common/device_report/report';
 import { jprint } from '../../common/jprint';
-import { LoginService } from '../../common/login_service';
+import { LoginService } from '../../app/login_service';
 import type { JPermissionMap } from '../../entity/permission';
 import { PlatformError } from '../../platform/method_channel';
 import { keepAlive, platform } from '../../platform/registry';

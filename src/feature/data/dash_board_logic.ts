@@ -1,7 +1,7 @@
 import { addDays, format, isAfter } from 'date-fns';
-import { getUserAccessToken } from '../../common/jservice/access_token';
+import { getUserAccessToken } from '../../common/login_service/operator';
 import { DAY_PATTERN, parseLocal } from '../../common/jutils';
-import { LoginService } from '../../common/login_service';
+import { LoginService } from '../../app/login_service';
 import { jprint } from '../../common/jprint';
 import { guarded } from '../../toolkit/guarded';
 import { ValueNotifier } from '../../toolkit/notifier';

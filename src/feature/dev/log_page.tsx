@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { jprint } from '../../common/jprint';
 import { initDb } from '../../common/jservice/init_db';
 import { Jutils } from '../../common/jutils';
-import { LoginService } from '../../common/login_service';
+import { LoginService } from '../../app/login_service';
 import { DialogUtils } from '../../dialogs/dialog_utils';
 import type { Row } from '../../platform/database';
 import { LOGCAT_CHANNEL, logReaderOn } from '../../platform/log_reader';

@@ -13,6 +13,7 @@ import { duPx } from '../../toolkit/design_units';
 import { NavigatorState } from '../../toolkit/navigator_state';
 import { OverlayEntry, OverlayState } from '../../toolkit/overlay';
 import { MainShell, TIMERS, workerFlags } from './app_main_logic';
+import { refreshLogin } from '../../common/jservice/session';
 
 const text = (value: string): PrefValue => ({ type: 'text', value });
 const bool = (value: boolean): PrefValue => ({ type: 'bool', value });
@@ -249,6 +250,26 @@ describe('session watchdog', () => {
     const routes = context.navigator.entries.filter((e) => e.exit === undefined);
     expect(routes.map((e) => e.spec.content)).toEqual([null]);
     expect(shell.timers.has(TIMERS.batchUpload)).toBe(false);
+  });
+});
+
+describe('session watchdog after a refused refresh', () => {
+  it.each([
+    ['refused (code 0)', reply({ code: 0, msg: '登录信息已失效，请重新登录' })],
+    ['unreadable', reply('<html>502</html>')],
+  ])('still leaves the shell once the token is gone, the refresh %s', async (_case, answer) => {
+    setUp('always');
+    t.prefsBacking.seed('hasDeniedLocation', bool(true));
+    http.answer('/api/app/machinist/refresh-token', answer);
+    openShell();
+    await refreshLogin();
+    const store = await t.platform.preferences.getInstance();
+    await store.remove('accessToken');
+    await t.clock.advance(12_200);
+    await t.settle();
+    const routes = context.navigator.entries.filter((e) => e.exit === undefined);
+    expect(routes).toHaveLength(1);
+    expect(routes[0].spec.content).not.toBeNull();
   });
 });
 

@@ -1,8 +1,7 @@
 import { Jservice } from '../../app/jservice';
 import { jprint } from '../../common/jprint';
-import { LoginService } from '../../common/login_service';
+import { LoginService } from '../../app/login_service';
 import { PREF_KEYS } from '../../common/login_service/pref_keys';
-import { buildConfig } from '../../config';
 import { UpdateDialogService } from '../../dialogs/update/update_service';
 import { NamedTimers } from '../../platform/clock';
 import { isGranted } from '../../platform/permissions';
@@ -254,7 +253,7 @@ export class MainShell implements UpdateTarget {
     const navigator = this.buildContext.navigator;
     if (navigator.canPop()) navigator.pop();
     if ((await LoginService.getHasPopPermissionSetting()) === true) return;
-    if ((await LoginService.getUserMobile()) === buildConfig().developerMobile) return;
+    if (LoginService.isDeveloper(await LoginService.getUserMobile())) return;
     await LoginService.setHasPopPermissionSetting();
     if (this.closed) return;
     void showSettingsSheet(this.buildContext).then(() =>

@@ -1,6 +1,7 @@
-import { getUserAccessToken } from '../../common/jservice/access_token';
+import { getUserAccessToken } from '../../common/login_service/operator';
 import { Jutils } from '../../common/jutils';
-import { CACHE_PREFIX, LoginService } from '../../common/login_service';
+import { CACHE_PREFIX } from '../../common/login_service';
+import { LoginService } from '../../app/login_service';
 import { prefs } from '../../common/login_service/store';
 import { NamedTimers, type TimerHandle } from '../../platform/clock';
 import { platform } from '../../platform/registry';

@@ -1,7 +1,7 @@
 import { AppInfo } from '../../app/app_info';
 import { buildUrl, versionApi } from '../../common/api';
 import { jprint } from '../../common/jprint';
-import { LoginService } from '../../common/login_service';
+import { LoginService } from '../../app/login_service';
 import { buildConfig } from '../../config';
 import { DialogUtils } from '../../dialogs/dialog_utils';
 import {

@@ -21,13 +21,13 @@ const SESSION = {
   expires: '2024-05-08 10:00:00',
 };
 
-async function openSignIn(seed: { agreed?: boolean; deleted?: string; kickedOut?: boolean } = {}) {
+async function openSignIn(seed: { agreed?: boolean; deleted?: string; ended?: string } = {}) {
   const http = new ScriptedHttp();
   const t = installTestPlatform({ http });
   if (seed.agreed ?? true) t.prefsBacking.seed('privacyAgreeStatus', { type: 'bool', value: true });
   if (seed.deleted)
     t.prefsBacking.seed(`ClearAccount_${seed.deleted}`, { type: 'bool', value: true });
-  if (seed.kickedOut) t.prefsBacking.seed('kickedOut', { type: 'bool', value: true });
+  if (seed.ended) t.prefsBacking.seed(seed.ended, { type: 'bool', value: true });
   const app = renderApp(<MyPage />);
   await settle();
   const prefs = await t.platform.preferences.getInstance();
@@ -43,11 +43,14 @@ async function openSignIn(seed: { agreed?: boolean; deleted?: string; kickedOut?
 }
 
 describe('MyPage', () => {
-  it('says why after a sign-in on another phone, once', async () => {
-    const page = await openSignIn({ kickedOut: true });
-    expect(page.dialog()?.textContent).toContain('账号已在其他设备登录，请重新登录');
+  it.each([
+    ['a sign-in on another phone', 'kickedOut', '账号已在其他设备登录，请重新登录'],
+    ['a session the server refused', 'sessionExpired', '登录已过期，请重新登录'],
+  ])('says why after %s, once', async (_case, key, notice) => {
+    const page = await openSignIn({ ended: key });
+    expect(page.dialog()?.textContent).toContain(notice);
     await page.prefsBacking.settled();
-    expect(page.prefsBacking.read('kickedOut')).toBeUndefined();
+    expect(page.prefsBacking.read(key)).toBeUndefined();
     cleanup();
     renderApp(<MyPage />);
     await settle();

@@ -17,7 +17,7 @@ import {
   CODE_LENGTH,
   COUNTDOWN_START,
   digitsOnly,
-  kickOutNotice,
+  sessionEndNotice,
   login,
   MOBILE_LENGTH,
   needsConsent,
@@ -145,7 +145,7 @@ export function MyPage() {
     };
     guarded('登录检查', gate);
     guarded('下线提示', async () => {
-      const notice = await kickOutNotice();
+      const notice = await sessionEndNotice();
       if (notice !== undefined && open) showAlert(context, '系统提示', notice);
     });
     const privacy = platform().clock.after(PRIVACY_DELAY_MS, () =>

@@ -1,7 +1,8 @@
 import { jprint } from '../../common/jprint';
-import { LoginService } from '../../common/login_service';
-import { platform } from '../../platform/registry';
+import { LoginService } from '../../app/login_service';
+import type { SessionEnd } from '../../common/login_service';
 import { isUserLoggedIn } from '../../common/login_service/session_gate';
+import { platform } from '../../platform/registry';
 import { failureOf } from '../../common/api';
 import { failureNotice } from '../common/request_failure';
 import { _login_api, requestSmsCode } from './sign_in_api';
@@ -108,11 +109,15 @@ export async function checkLogin(isOpen: () => boolean): Promise<boolean> {
   return valid;
 }
 
-export const KICKED_OUT = '账号已在其他设备登录，请重新登录';
+export const SESSION_END_NOTICES: Record<SessionEnd, string> = {
+  kickedOut: '账号已在其他设备登录，请重新登录',
+  expired: '登录已过期，请重新登录',
+};
 
-/** Why the operator is back here, when the account was signed in on another phone. */
-export async function kickOutNotice(): Promise<string | undefined> {
-  return (await LoginService.takeKickedOut()) ? KICKED_OUT : undefined;
+/** Why the operator is back here, when his session ended without his signing out. */
+export async function sessionEndNotice(): Promise<string | undefined> {
+  const reason = await LoginService.takeSessionEnd();
+  return reason && SESSION_END_NOTICES[reason];
 }
 
 /** Whether the screen asks for consent: none has been stored. */

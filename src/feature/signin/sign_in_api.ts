@@ -1,6 +1,6 @@
 import { signInApi, valueOf } from '../../common/api';
 import { saveLoginInfoFrom } from '../../common/jservice/session';
-import { LoginService } from '../../common/login_service';
+import { LoginService } from '../../app/login_service';
 
 /** The server's answer to a code request: the countdown starts either way. */
 export interface SmsAnswer {

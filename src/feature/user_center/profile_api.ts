@@ -1,5 +1,5 @@
 import { profileApi, type ApiResult } from '../../common/api';
-import { getUserAccessToken } from '../../common/jservice/access_token';
+import { getUserAccessToken } from '../../common/login_service/operator';
 import type { Machinist } from '../../entity/machinist';
 import type { FilePart } from '../../platform/http';
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { LoginService } from '../../common/login_service';
+import { LoginService } from '../../app/login_service';
 import { platform } from '../../platform/registry';
 import background from '../../../assets/images/background.webp';
 import splashPicture from '../../../assets/images/splash-img.webp';

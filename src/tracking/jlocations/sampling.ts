@@ -1,11 +1,10 @@
-import { buildConfig } from '../../config';
 import type { Database } from '../../platform/database';
 import type {
   GeolocationProvider,
   LocationSettings,
   PositionSubscription,
 } from '../../platform/geolocation';
-import { LoginService } from '../../common/login_service';
+import { LoginKeys } from '../../common/login_service';
 import { jprint } from '../../common/jprint';
 import { Jutils } from '../../common/jutils';
 import { handleFix } from './fix_handler';
@@ -31,8 +30,8 @@ export async function startSelfLocation(
     return;
   }
   condition.isSampling = true;
-  samplingMobile = await LoginService.getUserMobile();
-  if (samplingMobile === buildConfig().developerMobile) {
+  samplingMobile = await LoginKeys.getUserMobile();
+  if (LoginKeys.isDeveloper(samplingMobile)) {
     condition.isSampling = false;
     return;
   }

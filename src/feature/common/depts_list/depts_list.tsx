@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ApiFailure } from '../../../common/api';
 import { jprint } from '../../../common/jprint';
-import { LoginService } from '../../../common/login_service';
+import { LoginService } from '../../../app/login_service';
 import { DialogUtils } from '../../../dialogs/dialog_utils';
 import { Machinist } from '../../../entity/machinist';
 import { platform } from '../../../platform/registry';

@@ -1,10 +1,10 @@
 import { organisationsApi, type ApiFailure, type ApiResult } from '../../../common/api';
-import { getUserAccessToken } from '../../../common/jservice/access_token';
+import { getUserAccessToken } from '../../../common/login_service/operator';
 import { clearPrefs } from '../../../common/jservice/session';
 import { getTaskTypes } from '../../../common/jservice/task_types';
 import { PREF_KEYS as K } from '../../../common/login_service/pref_keys';
 import { prefs } from '../../../common/login_service/store';
-import { setMachinist } from '../../../common/login_service/typed_prefs';
+import { LoginService } from '../../../app/login_service';
 import type { Machinist } from '../../../entity/machinist';
 
 /** One cooperating organisation; other keys are stored along. */
@@ -62,8 +62,8 @@ export async function editDepts(
 async function storeDepartment(name: string, profile: Machinist): Promise<void> {
   if (name === NO_SELECTION) return;
   if (profile.machinistId !== '') {
-    await setMachinist(profile.copyWith({ deptName: name }).toJson());
+    await LoginService.setMachinist(profile.copyWith({ deptName: name }).toJson());
   } else {
-    await (await prefs()).setString(K.departmentName, name);
+    await LoginService.setDepartmentName(name);
   }
 }

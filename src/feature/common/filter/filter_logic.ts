@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { DAY_PATTERN, Jutils } from '../../../common/jutils';
 import { platform } from '../../../platform/registry';
 import { ValueNotifier } from '../../../toolkit/notifier';
-import { LoginService } from '../../../common/login_service';
+import { LoginService } from '../../../app/login_service';
 
 /** What the filter returns on "确定", keys in this order. */
 export interface FilterOptions {

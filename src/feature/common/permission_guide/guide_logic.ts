@@ -1,5 +1,5 @@
 import { snapshotOf } from '../../../common/device_report/permission_snapshot';
-import { LoginService } from '../../../common/login_service';
+import { LoginService } from '../../../app/login_service';
 import type { JPermission, JPermissionMap } from '../../../entity/permission';
 import { keepAlive } from '../../../platform/registry';
 import type { SettingGuideController } from './setting_guide_controller';

@@ -1,10 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { loadUserProfile } from '../../../common/jservice/profile';
-import {
-  getMachinist,
-  getUserMobile,
-  setMachinist,
-} from '../../../common/login_service/typed_prefs';
+import { LoginService } from '../../../app/login_service';
 import { DialogUtils } from '../../../dialogs/dialog_utils';
 import { Machinist } from '../../../entity/machinist';
 import { useBuildContext } from '../../../toolkit/build_context';
@@ -34,10 +30,10 @@ const title: CSSProperties = { fontSize: du(36), fontWeight: 700, color: '#14141
 /** The stored profile when it is a real one of the signed-in operator; no request is needed
  * then. Another operator's never reaches the form, whatever is left in the store. */
 async function storedProfile(): Promise<Machinist | undefined> {
-  const text = await getMachinist();
+  const text = await LoginService.getMachinist();
   if (text === undefined || text === '') return undefined;
   const profile = Machinist.fromJson(text);
-  const mobile = await getUserMobile();
+  const mobile = await LoginService.getUserMobile();
   return profile && profile.machinistId !== '' && profile.mobile === mobile ? profile : undefined;
 }
 
@@ -100,7 +96,7 @@ export function ProfileDetailWidget({ editType }: { editType: number }) {
       return DialogUtils.showErro(context, saveFailureText(saved.failure, SAVE_FAILED, 'always'));
     // What the server accepted stands until the profile screen fetches it again; blank keys
     // would read as signed out to the tracking check.
-    await setMachinist(profile.toJson());
+    await LoginService.setMachinist(profile.toJson());
     DialogUtils.showToast(context, SAVED);
   };
 

@@ -1,9 +1,5 @@
 import { buildConfig } from '../../../config';
-import {
-  getDepartmentName,
-  getUserMobile,
-  getUserName,
-} from '../../../common/login_service/typed_prefs';
+import { LoginService } from '../../../app/login_service';
 
 /** The texts of the page as the stored profile gives them. */
 export interface UserTexts {
@@ -14,20 +10,20 @@ export interface UserTexts {
 
 export async function getUserInfo(): Promise<UserTexts> {
   return {
-    deptName: (await getDepartmentName()) ?? ' - ',
-    userName: (await getUserName()) ?? '-',
-    mobile: (await getUserMobile()) ?? '',
+    deptName: (await LoginService.getDepartmentName()) ?? ' - ',
+    userName: (await LoginService.getUserName()) ?? '-',
+    mobile: (await LoginService.getUserMobile()) ?? '',
   };
 }
 
 /** The organisation that the 2-second poll shows. */
 export async function polledDeptName(): Promise<string> {
-  return (await getDepartmentName()) ?? '';
+  return (await LoginService.getDepartmentName()) ?? '';
 }
 
 /** Everybody but the developer gets the permission guide. */
 export async function showsPermissionGuide(): Promise<boolean> {
-  return (await getUserMobile()) !== buildConfig().developerMobile;
+  return !LoginService.isDeveloper(await LoginService.getUserMobile());
 }
 
 /** The avatar's address: the profile's, or the default one while there is none. */
