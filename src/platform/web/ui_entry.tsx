@@ -54,7 +54,7 @@ const host = new WebServiceHost({
 });
 installPlatform(
   createWebPlatform({
-    database: createPageDatabaseFactory(),
+    database: createPageDatabaseFactory((line) => log.write(line)),
     reverseGeocoder: new DivisionGeocoder(),
     clock,
     device: store,
