@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { realNow } from '../clock_impl';
@@ -16,6 +16,7 @@ import {
   COMPANION_SUFFIXES,
   openRecovering,
   probe,
+  statedLength,
   type RecoveryHost,
 } from '../shared/database_recovery';
 import { withFileLock } from './file_lock';
@@ -264,6 +265,7 @@ export class NodeDatabaseFactory implements DatabaseFactory {
     },
     async moveAside(path, aside) {
       await rename(path, aside);
+      await fillToStatedLength(aside);
       for (const suffix of COMPANION_SUFFIXES) {
         // The shared-memory index belongs to the file it was made for; it is rebuilt.
         if (suffix === '-shm') await rm(path + suffix, { force: true });
@@ -275,9 +277,6 @@ export class NodeDatabaseFactory implements DatabaseFactory {
     remove: (path) => rm(path, { recursive: true, force: true }),
     openAside: async (path) => {
       const driver = new BetterSqlite3(path, { fileMustExist: true, timeout: BUSY_TIMEOUT_MS });
-      // Out of defensive mode, so that the schema can be written as readable (set by the
-      // salvage): the driver then reads a file shorter than its header says.
-      driver.unsafeMode(true);
       return new NodeDatabase(path, driver, () => undefined);
     },
     exclusive: (path, work) =>
@@ -291,6 +290,19 @@ export class NodeDatabaseFactory implements DatabaseFactory {
 
 /** A recovery lock left this long without renewal belongs to a worker that died in it. */
 const RECOVERY_LOCK_STALE_MS = 10_000;
+
+async function fillToStatedLength(path: string): Promise<void> {
+  const file = await open(path, 'r+').catch(() => undefined);
+  if (!file) return;
+  try {
+    const header = new Uint8Array(100);
+    const { bytesRead } = await file.read(header, 0, 100, 0);
+    const length = statedLength(header.subarray(0, bytesRead));
+    if (length !== undefined && (await file.stat()).size < length) await file.truncate(length);
+  } finally {
+    await file.close();
+  }
+}
 
 async function isDirectory(path: string): Promise<boolean> {
   try {

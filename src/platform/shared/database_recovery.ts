@@ -142,8 +142,6 @@ const quote = (name: string): string => `"${name.replace(/"/g, '""')}"`;
 export async function salvage(from: Database, to: Database): Promise<Record<string, number>> {
   let tables: Row[];
   try {
-    // Lets the driver read a file shorter than its header says, up to where it ends.
-    await from.execute('PRAGMA writable_schema = ON');
     tables = await from.rawQuery(
       "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
     );
@@ -270,6 +268,21 @@ async function readUpTo(
     }
   }
   return [];
+}
+
+/**
+ * The length the header of a database file says the file has, when the header vouches for it
+ * (its change counter matches), as SQLite judges it. A set-aside copy shorter than that is
+ * filled up with zeros: SQLite refuses a file shorter than its header says, while one whose
+ * missing pages read as zeros fails only where those pages are needed.
+ */
+export function statedLength(header: Uint8Array): number | undefined {
+  if (header.length < 100) return undefined;
+  const view = new DataView(header.buffer, header.byteOffset, 100);
+  const size = view.getUint16(16);
+  const pages = view.getUint32(28);
+  if (pages === 0 || view.getUint32(24) !== view.getUint32(92)) return undefined;
+  return (size === 1 ? 65536 : size) * pages;
 }
 
 /**

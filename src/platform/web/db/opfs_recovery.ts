@@ -1,5 +1,9 @@
 import type { Database, OpenOptions } from '../../database';
-import { COMPANION_SUFFIXES, type RecoveryHost } from '../../shared/database_recovery';
+import {
+  COMPANION_SUFFIXES,
+  statedLength,
+  type RecoveryHost,
+} from '../../shared/database_recovery';
 import { createScaledClock, realNow } from '../../clock_impl';
 
 // The VFS keeps a database's files under this Web Lock while a connection uses them, and
@@ -54,7 +58,7 @@ interface Movable {
   move?(name: string): Promise<void>;
 }
 
-async function moveEntry(located: Located, asideName: string): Promise<void> {
+async function moveEntry(located: Located, asideName: string, main: boolean): Promise<void> {
   const { dir, name } = located;
   const kind = await kindOf(dir, name);
   if (kind === undefined) return;
@@ -66,8 +70,13 @@ async function moveEntry(located: Located, asideName: string): Promise<void> {
   }
   // Copied, then emptied in place: the VFS of each worker keeps its handle on the name.
   const file = await dir.getFileHandle(name);
+  const content = await file.getFile();
   const copy = await (await dir.getFileHandle(asideName, { create: true })).createWritable();
-  await copy.write(await file.getFile());
+  await copy.write(content);
+  const length = main
+    ? statedLength(new Uint8Array(await content.slice(0, 100).arrayBuffer()))
+    : undefined;
+  if (length !== undefined && content.size < length) await copy.truncate(length);
   await copy.close();
   const empty = await file.createWritable({ keepExistingData: false });
   await empty.close();
@@ -97,7 +106,7 @@ export function webRecoveryHost(parts: WebRecoveryParts): RecoveryHost {
       const to = (await locate(aside)).name;
       await withFilesReleased(path, async () => {
         for (const suffix of ['', ...VFS_COMPANIONS]) {
-          await moveEntry({ dir: from.dir, name: from.name + suffix }, to + suffix);
+          await moveEntry({ dir: from.dir, name: from.name + suffix }, to + suffix, suffix === '');
         }
       });
     },
