@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import BetterSqlite3 from 'better-sqlite3';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -150,6 +151,48 @@ describe('database on OPFS, page worker and a second dedicated worker', () => {
       'bad limit 1.5',
       '1',
     ]);
+  });
+});
+
+describe('a damaged file on OPFS', () => {
+  /** A file of 3,000 rows in the fixture's table, as SQLite writes it, damaged by `damage`. */
+  function damagedFile(damage: (bytes: Buffer) => Buffer): string {
+    const db = new BetterSqlite3(':memory:');
+    db.exec('CREATE TABLE rows (id INTEGER PRIMARY KEY AUTOINCREMENT, writer TEXT, n INTEGER)');
+    const insert = db.prepare("INSERT INTO rows (writer, n) VALUES ('node', ?)");
+    db.transaction(() => {
+      for (let n = 0; n < 3000; n++) insert.run(n);
+    })();
+    db.pragma('user_version = 1');
+    const bytes = db.serialize();
+    db.close();
+    return damage(bytes).toString('base64');
+  }
+
+  it.each([
+    ['cut to half', (bytes: Buffer) => bytes.subarray(0, Math.floor(bytes.length / 8192) * 4096)],
+    [
+      'with its last page overwritten',
+      (bytes: Buffer) => Buffer.concat([bytes.subarray(0, -4096), Buffer.alloc(4096, 0x5a)]),
+    ],
+    [
+      'with its header zeroed',
+      (bytes: Buffer) => Buffer.concat([Buffer.alloc(100), bytes.subarray(100)]),
+    ],
+  ])('%s is set aside, and what can be read comes along with its ids', async (name, damage) => {
+    const path = dbPath('damaged');
+    const { ids, aside, log } = await inPage((api, a) => api.openDamaged(a.path, a.file), {
+      path,
+      file: damagedFile(damage),
+    });
+    expect(log).toMatch(/^数据库文件损坏 .*已移至 .*找回的行/);
+    expect(aside.filter((file) => !/-(journal|wal)$/.test(file))).toHaveLength(1);
+    expect(ids.every((id, i) => id === i + 1)).toBe(true);
+    if (name.includes('header')) expect(ids).toEqual([]);
+    else expect(ids.length).toBeGreaterThan(1000);
+    // The file takes new rows after the kept ones.
+    const [next] = await inPage((api, p) => api.page.insertMany(p, 'page', 1), path);
+    expect(next).toBe(ids.length + 1);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { Clock } from '../src/platform/clock';
 import type { Db } from './db';
 import type { FaultRegistry } from './switches/faults';
+import type { SmsLimits } from './business/sms_codes';
 
 /** The update description served to the app's update check. */
 export interface UpdateDescription {
@@ -27,6 +28,8 @@ export interface ServerOptions {
   tokenTtlSeconds?: number;
   /** Lifetime of a refresh token. Default 30 days. */
   refreshTtlSeconds?: number;
+  /** Caps on code requests and wrong guesses, per number and per address. Default SMS_LIMITS. */
+  smsLimits?: Partial<SmsLimits>;
   /** Fields of the update description that differ from the built-in one. */
   versionDescription?: Partial<UpdateDescription>;
   /** Base address of the guide pages. Default: the diagnostics server's own "/poetry/guide/". */
@@ -50,6 +53,7 @@ export interface Settings {
   testMode: boolean;
   tokenTtlSeconds: number;
   refreshTtlSeconds: number;
+  smsLimits: SmsLimits;
   timeZone: string;
   corsOrigins: string[];
   requestLog: boolean;

@@ -7,6 +7,18 @@ export type Db = Database.Database;
 
 const SCHEMA_VERSION = 1;
 
+// Code requests and wrong guesses of the last day, by number and by address.
+const SMS_ATTEMPTS = `
+CREATE TABLE IF NOT EXISTS sms_attempts (
+  kind TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  address TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_attempts_by_mobile ON sms_attempts(kind, mobile, at);
+CREATE INDEX IF NOT EXISTS sms_attempts_by_address ON sms_attempts(kind, address, at);
+`;
+
 const SCHEMA = `
 CREATE TABLE departments (
   id TEXT PRIMARY KEY,
@@ -131,6 +143,8 @@ export function openDb(file: string): Db {
     db.close();
     throw new Error(`${file}: unknown schema version ${version}; remove the file to start afresh`);
   }
+  // Files of earlier servers gain the table too.
+  db.exec(SMS_ATTEMPTS);
   return db;
 }
 

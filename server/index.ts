@@ -8,6 +8,7 @@ import { createApp } from './http/app';
 import { FaultRegistry } from './switches/faults';
 import { registerTestSwitches } from './switches/routes';
 import { CHINA_TIME_ZONE, knownTimeZone } from './time';
+import { SMS_LIMITS } from './business/sms_codes';
 
 export type { ServerOptions, UpdateDescription } from './context';
 export type { FaultPlan } from './switches/faults';
@@ -52,6 +53,7 @@ export async function createServerApps(options: ServerOptions = {}): Promise<Ser
       testMode: options.testMode ?? false,
       tokenTtlSeconds: options.tokenTtlSeconds ?? 7 * DAY_SECONDS,
       refreshTtlSeconds: options.refreshTtlSeconds ?? 30 * DAY_SECONDS,
+      smsLimits: { ...SMS_LIMITS, ...options.smsLimits },
       timeZone,
       corsOrigins: options.corsOrigins ?? [],
       requestLog: options.requestLog ?? false,

@@ -71,6 +71,24 @@ describe('opening', () => {
     expect(calls).toEqual(['create 1', 'open v1', 'open v1']);
   });
 
+  it('syncs every connection alike, the one that makes the file included', async () => {
+    const path = join(dir, 'my_database.db');
+    const seen: unknown[] = [];
+    const sync = async (db: Database) => {
+      seen.push((await db.rawQuery('PRAGMA synchronous'))[0]);
+    };
+    const first = await factory.open(path, { version: 1, onCreate: sync, onOpen: sync });
+    await sync(first);
+    const other = new NodeDatabaseFactory(dir);
+    try {
+      await sync(await other.open(path, { version: 1 }));
+    } finally {
+      await other.closeAll();
+    }
+    // NORMAL (1) throughout: in WAL a commit is not synced, a checkpoint is.
+    expect(seen).toEqual(Array(4).fill({ synchronous: 1 }));
+  });
+
   it('forgets a failed opening, so a later open tries again', async () => {
     const path = join(dir, 'my_database.db');
     const failing = factory.open(path, {

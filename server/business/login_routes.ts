@@ -52,7 +52,7 @@ export function loginRoutes(app: FastifyInstance, ctx: ServerContext, s: Service
     async (request) => {
       const { mobile } = request.query;
       checkMobile(mobile);
-      const outcome = s.smsCodes.send(mobile);
+      const outcome = s.smsCodes.send(mobile, request.ip);
       if (!outcome.sent) return refused(outcome.msg);
       // Stands in for the SMS gateway: the one place a code is written out.
       ctx.log(`[短信] 手机号 ${mobile} 的验证码：${outcome.code}（5分钟内有效）`);
@@ -67,7 +67,7 @@ export function loginRoutes(app: FastifyInstance, ctx: ServerContext, s: Service
     async (request) => {
       const { mobile, code } = request.body;
       checkMobile(mobile);
-      const check = s.smsCodes.check(mobile, code);
+      const check = s.smsCodes.check(mobile, code, request.ip);
       if (!check.valid) return refused(check.msg);
       const row = s.accounts.findOrCreate(mobile);
       return ok(loginData(row, s.sessions.issue(row.id)), '登录成功');

@@ -46,6 +46,6 @@ export function createServices(ctx: ServerContext): Services {
       accessSeconds: settings.tokenTtlSeconds,
       refreshSeconds: settings.refreshTtlSeconds,
     }),
-    smsCodes: new SmsCodes(db, clock),
+    smsCodes: new SmsCodes(db, clock, settings.smsLimits),
   };
 }

@@ -23,7 +23,7 @@ const logBody = {
   required: ['startIndex', 'logText'],
   properties: {
     type: nullableText,
-    startIndex: { type: 'integer', minimum: 0 },
+    startIndex: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
     user: nullableText,
     tel: { type: ['string', 'null'], maxLength: 20 },
     datetime: nullableText,

@@ -4,6 +4,25 @@ import type { ServerContext } from '../context';
 import { HttpError, refused } from './envelope';
 
 export const TEST_PREFIX = '/__test/';
+/** No request of the app nests its JSON more than a few levels. */
+export const MAX_JSON_DEPTH = 32;
+
+/** The deepest nesting of arrays and objects in a JSON text, strings skipped. */
+export function nestingDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      if (c === '\\') i++;
+      else if (c === '"') inString = false;
+    } else if (c === '"') inString = true;
+    else if (c === '{' || c === '[') deepest = Math.max(deepest, ++depth);
+    else if (c === '}' || c === ']') depth--;
+  }
+  return deepest;
+}
 
 /** A listener with the behaviour both servers share: parsing, errors, faults, request log. */
 export function createApp(ctx: ServerContext, name: string): FastifyInstance {
@@ -28,6 +47,8 @@ export function createApp(ctx: ServerContext, name: string): FastifyInstance {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = body.toString();
     if (text === '') done(null, undefined);
+    // Deeper bodies overflow the stack of the parser's and validator's walks (a 500).
+    else if (nestingDepth(text) > MAX_JSON_DEPTH) done(new HttpError(400, '请求内容嵌套层数过多'));
     else parseJson(request, text, done);
   });
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startTestServers, type TestServers, uniqueMobile } from '../testing';
+import { MAX_JSON_DEPTH, nestingDepth } from '../http/app';
 import { Client } from './client';
 
 let servers: TestServers;
@@ -15,6 +16,8 @@ afterAll(() => servers.close());
 const LOGIN = '/api/app/machinist/m-sLogin';
 const PAGE = '/api/app/task-record/task-record-page';
 const big = (bytes: number) => JSON.stringify([{ pad: 'x'.repeat(bytes) }]);
+/** Arrays in arrays, `levels` deep, with brackets in a string that do not count. */
+const deep = (levels: number) => `${'['.repeat(levels - 1)}["[[[{{"]${']'.repeat(levels - 1)}`;
 
 it.each([
   ['malformed JSON', 'POST', LOGIN, '{"mobile": "138', 'application/json', 400, 'JSON'],
@@ -39,6 +42,16 @@ it.each([
     'JSON',
   ],
   ['a text body', 'POST', LOGIN, 'mobile=1', 'text/plain', 415, '内容类型'],
+  ['a body nested 20,000 deep', 'POST', LOGIN, deep(20_000), 'application/json', 400, '嵌套'],
+  [
+    'a position batch nested 40 deep',
+    'POST',
+    '/api/app/task-record/send-task-records',
+    deep(40),
+    'application/json',
+    400,
+    '嵌套',
+  ],
   ['an oversized sign-in', 'POST', LOGIN, big(1.2 * 1024 * 1024), 'application/json', 413, '过大'],
   [
     'text as the work status',
@@ -160,6 +173,12 @@ it.each([
     expect((await client.get('/api/app/task-record/types')).status).toBe(200);
   },
 );
+
+it('reads nesting as deep as the limit, not counting brackets inside strings', () => {
+  expect(nestingDepth('{"a":[{"b":"]]]}}}[[[{"}]}')).toBe(3);
+  expect(nestingDepth(deep(MAX_JSON_DEPTH))).toBe(MAX_JSON_DEPTH);
+  expect(nestingDepth('"\\"[[["')).toBe(0);
+});
 
 it('accepts the bodiless JSON posts the app makes', async () => {
   const reply = await client.send('POST', '/api/app/machinist-manage/set-depts?deptIdStr=', '');

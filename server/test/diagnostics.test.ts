@@ -59,6 +59,12 @@ describe('reports from phones', () => {
     };
     expect((await post('/poetry/location/loginfo', chunk)).status).toBe(200);
     expect((await post('/poetry/location/loginfo', { ...chunk, logText: 5 })).status).toBe(400);
+    // Only whole line numbers a phone can count to.
+    for (const startIndex of [1e300, -1, 1.5, Number.MAX_SAFE_INTEGER + 2]) {
+      const refused = await post('/poetry/location/loginfo', { ...chunk, startIndex });
+      expect(refused.status, String(startIndex)).toBe(400);
+      expect(((await refused.json()) as { msg: string }).msg).toContain('startIndex');
+    }
 
     const stored = await servers.reports(tel);
     expect(stored.deviceReports.map((r) => r.body)).toEqual([report]);

@@ -1,5 +1,4 @@
-import { writeFileSync } from 'node:fs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseService } from '../common/database_service';
 import { LoginService } from './login_service';
 import { installTestPlatform, type TestPlatform } from '../testing';
@@ -50,9 +49,10 @@ describe('main', () => {
 
   it('starts even when the database cannot be opened, and logs it', async () => {
     env = installTestPlatform();
-    writeFileSync(`${await env.platform.database.databasesPath()}/my_database.db`, 'x'.repeat(200));
+    // A failure that is no damage to the file (that one is set aside and the file made anew).
+    vi.spyOn(env.platform.database, 'open').mockRejectedValue(new Error('disk I/O error'));
     expect(await start()).toEqual(['MyApp']);
-    await expect(DatabaseService.getInstance().db).rejects.toThrow('not a database');
+    await expect(DatabaseService.getInstance().db).rejects.toThrow('disk I/O error');
     await expect.poll(() => env.logLines('数据库打开失败')).toHaveLength(1);
   });
 

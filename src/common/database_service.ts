@@ -6,12 +6,11 @@ let instance: DatabaseService | undefined;
 /** The worker's one database holder; every caller waits on the same opening. */
 export class DatabaseService {
   readonly dbHelper = new DbHelper();
-  private readonly opening: Promise<Database>;
+  private opening: Promise<Database>;
+  private failed = false;
 
   private constructor() {
-    this.opening = this.dbHelper.initDb();
-    // Callers of `db` see the failure; this only keeps an unawaited failure from being unhandled.
-    this.opening.catch(() => undefined);
+    this.opening = this.open();
   }
 
   static getInstance(): DatabaseService {
@@ -19,9 +18,22 @@ export class DatabaseService {
     return instance;
   }
 
-  /** The open handle; fails with the opening's error when the file could not be opened. */
+  /**
+   * The open handle. Callers waiting on an opening that fails share its error; the next call
+   * after that opens again, so a worker is not left without a database for the rest of its life.
+   */
   get db(): Promise<Database> {
+    if (this.failed) this.opening = this.open();
     return this.opening;
+  }
+
+  private open(): Promise<Database> {
+    this.failed = false;
+    const opening = this.dbHelper.initDb();
+    opening.catch(() => {
+      if (this.opening === opening) this.failed = true;
+    });
+    return opening;
   }
 }
 

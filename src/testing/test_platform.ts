@@ -109,7 +109,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
   const updateInstaller = new SimUpdateInstaller(() => phone.installer);
   const geolocation = given.geolocation ?? unavailable<GeolocationProvider>('geolocation');
   const log = new RecentLogSink({ writer: () => undefined, capacity: 100_000 });
-  const database = new TempDatabases();
+  const database = new TempDatabases((line) => log.write(line));
   let restarts = 0;
 
   const platform: Platform = {
@@ -175,6 +175,8 @@ class TempDatabases implements DatabaseFactory, TempHolder {
   private dir: string | undefined;
   private factory: NodeDatabaseFactory | undefined;
 
+  constructor(private readonly log: (line: string) => void) {}
+
   get directory(): string | undefined {
     return this.dir;
   }
@@ -201,7 +203,7 @@ class TempDatabases implements DatabaseFactory, TempHolder {
       this.dir = mkdtempSync(join(tmpdir(), 'agm-test-'));
       holdTemp(this);
     }
-    this.factory ??= new NodeDatabaseFactory(this.dir);
+    this.factory ??= new NodeDatabaseFactory(this.dir, { log: this.log });
     return { dir: this.dir, factory: this.factory };
   }
 }

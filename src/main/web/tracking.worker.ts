@@ -68,7 +68,7 @@ async function start(init: TrackingStart): Promise<void> {
   instance = new WorkerServiceInstance(scope, init.config.isForegroundMode, () => scope.close());
   installPlatform(
     createWebPlatform({
-      database: createWorkerDatabaseFactory({ clock }),
+      database: createWorkerDatabaseFactory({ clock, log: (line) => log.write(line) }),
       clock,
       device: phone,
       log,

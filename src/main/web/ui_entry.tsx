@@ -61,7 +61,7 @@ const host = new WebServiceHost({
 const storageLoss = new StorageLoss({ log, stopTracking: (reason) => host.close(reason) });
 installPlatform(
   createWebPlatform({
-    database: createPageDatabaseFactory(),
+    database: createPageDatabaseFactory((line) => log.write(line)),
     reverseGeocoder: new DivisionGeocoder(),
     clock,
     device: store,

@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { realNow } from '../clock_impl';
@@ -12,6 +12,14 @@ import type {
   SqlStatement,
   SqlValue,
 } from '../database';
+import {
+  COMPANION_SUFFIXES,
+  openRecovering,
+  probe,
+  statedLength,
+  type RecoveryHost,
+} from '../shared/database_recovery';
+import { withFileLock } from './file_lock';
 import { deleteSql, insertSql, selectSql } from './sql_text';
 
 type Driver = BetterSqlite3.Database;
@@ -41,6 +49,8 @@ export interface NodeDatabaseOptions {
    * `transaction` run, just before it runs; tests use it to end a worker at a chosen point.
    */
   beforeStatement?: (sql: string) => void;
+  /** Where setting a damaged file aside is reported. */
+  log?: (line: string) => void;
 }
 
 class NodeDatabase implements Database {
@@ -152,13 +162,16 @@ class NodeDatabase implements Database {
   }
 }
 
-/** Opens a file with the settings both workers rely on: WAL and a busy timeout. */
+/** Opens a file with the settings both workers rely on: WAL, a busy timeout, NORMAL syncing. */
 export function openDriver(path: string): Driver {
   if (path !== MEMORY) mkdirSync(dirname(path), { recursive: true });
   const driver = new BetterSqlite3(path, { timeout: BUSY_TIMEOUT_MS });
   driver.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   try {
     enableWal(driver);
+    // Set on every connection: SQLite gives NORMAL only to connections that find the file in
+    // WAL already, so the one that made the file would sync its commits in full.
+    driver.pragma('synchronous = NORMAL');
   } catch (error) {
     driver.close();
     throw error;
@@ -223,15 +236,82 @@ export class NodeDatabaseFactory implements DatabaseFactory {
     await Promise.all(pending.map((p) => p.then((db) => db.close()).catch(() => undefined)));
   }
 
-  private async openNew(key: string, options: OpenOptions): Promise<Database> {
+  private openNew(key: string, options: OpenOptions): Promise<Database> {
+    if (key === MEMORY) return this.openChecked(key, options, false);
+    return openRecovering(this.recovery, key, options);
+  }
+
+  private async openChecked(key: string, options: OpenOptions, check = true): Promise<Database> {
     const driver = openDriver(key);
     const db = new NodeDatabase(key, driver, () => this.handles.delete(key), this.options);
     try {
       await db.applyVersion(options);
+      if (check) await probe(db);
     } catch (error) {
       driver.close();
       throw error;
     }
     return db;
   }
+
+  private readonly recovery: RecoveryHost = {
+    openChecked: (path, options) => this.openChecked(path, options),
+    isDamaged: async (path, error) => {
+      const code = (error as { code?: unknown }).code;
+      if (typeof code !== 'string') return false;
+      if (code.startsWith('SQLITE_NOTADB') || code.startsWith('SQLITE_CORRUPT')) return true;
+      // A folder where the file should be; any other refusal (rights, no room) is no damage.
+      return code.startsWith('SQLITE_CANTOPEN') && (await isDirectory(path));
+    },
+    async moveAside(path, aside) {
+      await rename(path, aside);
+      await fillToStatedLength(aside);
+      for (const suffix of COMPANION_SUFFIXES) {
+        // The shared-memory index belongs to the file it was made for; it is rebuilt.
+        if (suffix === '-shm') await rm(path + suffix, { force: true });
+        else await rename(path + suffix, aside + suffix).catch(ignoreMissing);
+      }
+    },
+    list: async (path, prefix) =>
+      (await readdir(dirname(path))).filter((name) => name.startsWith(prefix)),
+    remove: (path) => rm(path, { recursive: true, force: true }),
+    openAside: async (path) => {
+      const driver = new BetterSqlite3(path, { fileMustExist: true, timeout: BUSY_TIMEOUT_MS });
+      return new NodeDatabase(path, driver, () => undefined);
+    },
+    exclusive: (path, work) =>
+      withFileLock(path, { staleMs: RECOVERY_LOCK_STALE_MS, log: this.log }, work),
+    now: realNow,
+    log: (line) => this.log(line),
+  };
+
+  private readonly log = (line: string): void => (this.options.log ?? console.warn)(line);
+}
+
+/** A recovery lock left this long without renewal belongs to a worker that died in it. */
+const RECOVERY_LOCK_STALE_MS = 10_000;
+
+async function fillToStatedLength(path: string): Promise<void> {
+  const file = await open(path, 'r+').catch(() => undefined);
+  if (!file) return;
+  try {
+    const header = new Uint8Array(100);
+    const { bytesRead } = await file.read(header, 0, 100, 0);
+    const length = statedLength(header.subarray(0, bytesRead));
+    if (length !== undefined && (await file.stat()).size < length) await file.truncate(length);
+  } finally {
+    await file.close();
+  }
+}
+
+async function isDirectory(path: string): Promise<boolean> {
+  try {
+    return (await stat(path)).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+function ignoreMissing(error: unknown): void {
+  if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
 }

@@ -2,6 +2,7 @@ import { mkdir, rmdir, stat } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import lockfile from 'proper-lockfile';
 import { createScaledClock } from '../clock_impl';
+import { keepFileSizeErrors } from './file_size_signal';
 
 export interface FileLockOptions {
   /** A lock left this long without renewal belongs to a dead holder and is taken over. */
@@ -11,6 +12,9 @@ export interface FileLockOptions {
   /** Where a lost lock or a failed release is reported. */
   log: (line: string) => void;
 }
+
+// The lock library (and write-file-atomic beside it) would end the process on a full disk.
+keepFileSizeErrors();
 
 // Lock directories carry real file times, whatever speed the app's clock runs at.
 const realClock = createScaledClock();

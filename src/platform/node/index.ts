@@ -130,7 +130,7 @@ function parts(settings: {
     webView: new RecordingWebView(),
     updateInstaller: new SimUpdateInstaller(),
     clock,
-    database: new NodeDatabaseFactory(settings.databaseDir),
+    database: new NodeDatabaseFactory(settings.databaseDir, { log: (line) => log.write(line) }),
     preferences: new JsonFilePreferences({
       file: settings.preferencesFile,
       lockStaleMs: settings.lockStaleMs,

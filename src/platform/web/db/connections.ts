@@ -19,7 +19,12 @@ export class ConnectionRegistry {
       const sqlite3 = await loadSqlite();
       const onClose = () => this.connections.delete(key);
       const db = await SqliteConnection.open(sqlite3, key, this.queue, this.busy, onClose);
-      await closeOnFailure(db, () => prepare?.(db));
+      await closeOnFailure(db, async () => {
+        // The VFS keeps a rollback journal, where syncing less than in full can corrupt the
+        // file on power loss; said here so that no default of a later build changes it.
+        await db.execute('PRAGMA synchronous = FULL');
+        await prepare?.(db);
+      });
       return db;
     });
   }
