@@ -1,11 +1,11 @@
 import { join } from 'node:path';
-import { createNodePlatform } from '../../src/platform/node';
+import { createNodeHost } from '../../src/main/node';
 import { realNow } from '../../src/platform/clock_impl';
 
 // Run under a small `ulimit -f`: fills a database file past the limit and reports the error
 // the app got, once the signal the kernel sent has had its turn.
 const dir = process.argv[2];
-const host = createNodePlatform({ dataDir: dir, log: { writer: () => undefined } });
+const host = createNodeHost({ dataDir: dir, log: { writer: () => undefined } });
 const prefs = await host.preferences.getInstance();
 // Takes the preference lock, whose library listens for exit signals from then on.
 await prefs.setString('probe', 'before');
