@@ -14,7 +14,7 @@ import {
   createSimChannels,
   KeepAliveSim,
   type KeepAliveState,
-} from '../platform/shared/keep_alive_sim';
+} from '../platform/sim/keep_alive';
 import {
   defaultPhoneFacts,
   defaultSimBattery,
@@ -29,8 +29,8 @@ import {
   type SimPermissionState,
   type SimPhoneFacts,
 } from '../platform/sim/phone_sim';
-import { RecentLogSink } from '../platform/shared/log_sink';
-import { withLogcat } from '../platform/shared/logcat_channel';
+import { RecentLogSink } from '../platform/shared/log';
+import { withLogcat } from '../platform/shared/log_reader';
 import { FakeBackgroundServiceHost } from './fake_background_service';
 import { holdTemp, releaseTemp, type TempHolder } from './temp_dirs';
 import { FakeLocalNotifications } from './fake_notifications';

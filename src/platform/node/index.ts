@@ -4,11 +4,11 @@ import { createScaledClock, type ScaledClock, type ScaledClockOptions } from '..
 import type { GeolocationProvider } from '../geolocation';
 import type { HttpClient } from '../http';
 import type { Platform } from '../registry';
-import { createSimChannels, KeepAliveSim, type KeepAliveInit } from '../shared/keep_alive_sim';
-import { withLogcat } from '../shared/logcat_channel';
-import { RecentLogSink, type RecentLogOptions } from '../shared/log_sink';
-import { noImageCropper, noImagePicker } from '../shared/no_media';
-import { ScriptedImageCropper, ScriptedImagePicker } from '../sim/image_sim';
+import { createSimChannels, KeepAliveSim, type KeepAliveInit } from '../sim/keep_alive';
+import { withLogcat } from '../shared/log_reader';
+import { RecentLogSink, type RecentLogOptions } from '../shared/log';
+import { noImageCropper, noImagePicker } from '../shared/image_picker';
+import { ScriptedImageCropper, ScriptedImagePicker } from '../sim/image_picker';
 import { DivisionGeocoder } from '../shared/reverse_geocoder';
 import {
   defaultPhoneFacts,
@@ -35,7 +35,7 @@ import { MemoryNotifications } from './notifications';
 import { JsonFilePreferences } from './preferences';
 import { RunningServiceHost, type WorkerServiceInstance } from './service_instance';
 import type { GeolocationFactory, ModuleExport, WorkerPlatformSettings } from './service_protocol';
-import { unavailableGeolocation } from './unavailable_geolocation';
+import { unavailableGeolocation } from './geolocation';
 
 export interface NodePlatformOptions {
   /** Where database files and the preference file live (default `.data` under the cwd). */

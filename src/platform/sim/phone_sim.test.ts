@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../manual_clock';
 import { UPDATE_ERRORS } from '../update_installer';
 import { BlockedAddressError } from '../web_view';
-import { SimGeolocation } from './geolocation_sim';
+import { SimGeolocation } from './geolocation';
 import {
   defaultSimPermissions,
   RecordingWebView,
