@@ -19,7 +19,8 @@ import { createWorkerDatabaseFactory } from '../../platform/web/database/worker_
 import { createWebPlatform } from '../../platform/web/web_platform';
 import { onRealPhone } from '../../platform/web/device_state';
 import { WorkerDevice } from '../../platform/web/worker_device';
-import { forwardedLog, forwardedNotifications } from '../../platform/web/worker_forwarding';
+import { forwardedLog } from '../../platform/web/log_forwarded';
+import { forwardedNotifications } from '../../platform/web/notifications_forwarded';
 
 interface WorkerScope extends MessageEnd<FromWorker> {
   close(): void;

@@ -10,19 +10,19 @@ import { RecentLogSink, type RecentLogOptions } from '../shared/log';
 import { noImageCropper, noImagePicker } from '../shared/image_picker';
 import { ScriptedImageCropper, ScriptedImagePicker } from '../sim/image_picker';
 import { DivisionGeocoder } from '../shared/reverse_geocoder';
+import { SimBattery } from '../sim/battery';
+import { SimDeviceInfo } from '../sim/device_info';
+import { SimPermissions } from '../sim/permissions';
 import {
   defaultPhoneFacts,
   defaultSimBattery,
   defaultSimPermissions,
-  RecordingWebView,
-  SimBattery,
-  SimDeviceInfo,
-  SimPermissions,
-  SimUpdateInstaller,
   type SimBatteryState,
   type SimPermissionState,
   type SimPhoneFacts,
-} from '../sim/phone_sim';
+} from '../sim/phone_state';
+import { SimUpdateInstaller } from '../sim/update_installer';
+import { RecordingWebView } from '../sim/web_view';
 import type { AppKind } from '../app_kind';
 import { DURABLE_FILES, type StoragePersistence } from '../storage_persistence';
 import { RecordedRestart } from './app_restart';
@@ -33,7 +33,8 @@ import { NodeHttpClient } from './http';
 import type { ModuleLocation } from './module_worker';
 import { MemoryNotifications } from './notifications';
 import { JsonFilePreferences } from './preferences';
-import { RunningServiceHost, type WorkerServiceInstance } from './service_instance';
+import { RunningServiceHost } from './background_service_inside';
+import type { WorkerServiceInstance } from './service_instance';
 import type { GeolocationFactory, ModuleExport, WorkerPlatformSettings } from './service_protocol';
 import { unavailableGeolocation } from './geolocation';
 
