@@ -19,7 +19,7 @@ import { BrowserGeolocation } from '../../platform/web/geolocation_browser';
 import { errorText } from '../../platform/web/geolocation_bridge';
 import { PageNotifications } from '../../platform/web/notifications';
 import { WebServiceHost } from '../../platform/web/background_service';
-import { BrowserImageCropper } from '../../platform/web/image_cropper';
+import { BrowserImageCropper } from '../../platform/web/image_picker_cropper';
 import { BrowserImagePicker } from '../../platform/web/image_picker';
 import { DivisionGeocoder } from '../../platform/shared/reverse_geocoder';
 import { createPageDatabaseFactory } from '../../platform/web/database/page_factory';
