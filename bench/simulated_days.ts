@@ -17,7 +17,7 @@ import { createNodeHost } from '../src/main/node';
 import type { NodePlatform } from '../src/platform/node';
 import { installPlatform } from '../src/platform/registry';
 import type { StickyRestartPolicy } from '../src/platform/shared/sticky_restart';
-import type { SimGeolocationOptions } from '../src/platform/sim/geolocation_sim';
+import type { SimGeolocationOptions } from '../src/platform/sim/geolocation';
 import { readBookmark } from '../src/tracking/tracking_store';
 import { signInAndStore } from '../test/tracking_fixtures/sign_in';
 import { HEAP_CHANNEL } from './tracking_worker';
@@ -107,7 +107,7 @@ export interface WorkerBundle {
 const sources = {
   trackingEntry: new URL('../src/main/node/tracking_entry.ts', import.meta.url),
   onStart: new URL('./tracking_worker.ts', import.meta.url),
-  geolocation: new URL('../src/platform/sim/geolocation_sim.ts', import.meta.url),
+  geolocation: new URL('../src/platform/sim/geolocation.ts', import.meta.url),
 };
 
 const bundleDir = fileURLToPath(

@@ -16,7 +16,7 @@ import { createScaledClock } from '../src/platform/clock_impl';
 import { NodeDatabaseFactory } from '../src/platform/node/database';
 import { installPlatform } from '../src/platform/registry';
 import { platformWith } from '../src/testing/unavailable';
-import { RecentLogSink } from '../src/platform/shared/log_sink';
+import { RecentLogSink } from '../src/platform/shared/log';
 import { seedWeek } from './fixtures/timeline/seed';
 
 const ROUNDS = 15;

@@ -5,7 +5,7 @@ import { getHeapStatistics, setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import type { ServiceInstance } from '../src/platform/background_service';
 import { installPlatform, platform } from '../src/platform/registry';
-import { RecentLogSink } from '../src/platform/shared/log_sink';
+import { RecentLogSink } from '../src/platform/shared/log';
 import { onStart as startTracking } from '../src/tracking/on_start';
 
 export const HEAP_CHANNEL = 'tracking-bench-heap';

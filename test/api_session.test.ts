@@ -6,7 +6,7 @@ import { apiCall, type ApiCall } from '../src/common/api/request';
 import { Jservice } from '../src/app/jservice';
 import { saveLoginInfoFrom } from '../src/common/jservice/session';
 import { ManualClock } from '../src/platform/manual_clock';
-import { FetchHttpClient } from '../src/platform/shared/fetch_http';
+import { FetchHttpClient } from '../src/platform/shared/http';
 import { installTestPlatform, type TestPlatform } from '../src/testing';
 import { uniqueMobile } from '../server/testing';
 import { serversInConfig } from './wire_fixtures/servers_in_config';

@@ -8,7 +8,7 @@ import { apiCall } from '../src/common/api/request';
 import { buildConfig, overrideBuildConfig } from '../src/config';
 import { NoReplyError, type HttpClient, type HttpTimeLimits } from '../src/platform/http';
 import { NodeHttpClient } from '../src/platform/node/http';
-import { FetchHttpClient } from '../src/platform/shared/fetch_http';
+import { FetchHttpClient } from '../src/platform/shared/http';
 import { installTestPlatform } from '../src/testing';
 import { closed, origin, rawListener, type RawRequest } from './wire_fixtures/raw_listener';
 

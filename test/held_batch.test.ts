@@ -8,7 +8,7 @@ import { initDb } from '../src/common/jservice/init_db';
 import { HTTP_TIME_LIMITS, type HttpClient, type HttpRequest } from '../src/platform/http';
 import { ManualClock } from '../src/platform/manual_clock';
 import { NodeHttpClient } from '../src/platform/node/http';
-import { FetchHttpClient } from '../src/platform/shared/fetch_http';
+import { FetchHttpClient } from '../src/platform/shared/http';
 import { installTestPlatform, type TestPlatform } from '../src/testing';
 import { batchUploadLocation } from '../src/tracking/batch_upload';
 import { serversInConfig } from './wire_fixtures/servers_in_config';

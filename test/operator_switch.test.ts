@@ -3,7 +3,7 @@ import { uniqueMobile } from '../server/testing';
 import { LoginService } from '../src/app/login_service';
 import { BATCH_UPLOAD_PATH } from '../src/common/api/positions';
 import { signInCheck, startBackgroundService } from '../src/app/main_schedules';
-import type { SimGeolocationOptions } from '../src/platform/sim/geolocation_sim';
+import type { SimGeolocationOptions } from '../src/platform/sim/geolocation';
 import { startPhone, type Phone } from './tracking_fixtures/phone';
 import { signInAndStore } from './tracking_fixtures/sign_in';
 

@@ -45,5 +45,5 @@ describePlatformContracts(
         installTestPlatform({ clock: sim.clock, prefsBacking: sim.prefsBacking }).platform,
     };
   },
-  { geolocation: 'src/platform/sim/geolocation_sim.test.ts (the simulated route)' },
+  { geolocation: 'src/platform/sim/geolocation.test.ts (the simulated route)' },
 );

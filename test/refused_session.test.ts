@@ -3,7 +3,7 @@ import { uniqueMobile } from '../server/testing';
 import { signInCheck, startBackgroundService } from '../src/app/main_schedules';
 import { apiCall } from '../src/common/api/request';
 import { LoginKeys } from '../src/common/login_service';
-import type { SimGeolocationOptions } from '../src/platform/sim/geolocation_sim';
+import type { SimGeolocationOptions } from '../src/platform/sim/geolocation';
 import { startPhone, type Phone } from './tracking_fixtures/phone';
 import { signInAndStore } from './tracking_fixtures/sign_in';
 

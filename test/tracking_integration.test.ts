@@ -6,7 +6,7 @@ import { BATCH_UPLOAD_PATH } from '../src/common/api/positions';
 import { signInCheck, startBackgroundService } from '../src/app/main_schedules';
 import type { Database } from '../src/platform/database';
 import type { NodePlatform } from '../src/platform/node';
-import type { SimGeolocationOptions } from '../src/platform/sim/geolocation_sim';
+import type { SimGeolocationOptions } from '../src/platform/sim/geolocation';
 import { startPhone, type Phone } from './tracking_fixtures/phone';
 import { signInAndStore } from './tracking_fixtures/sign_in';
 

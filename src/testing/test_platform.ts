@@ -10,27 +10,23 @@ import type { ReverseGeocoder } from '../platform/reverse_geocoder';
 import { ManualClock } from '../platform/manual_clock';
 import { NodeDatabaseFactory } from '../platform/node/database';
 import { installPlatform, type Platform } from '../platform/registry';
-import {
-  createSimChannels,
-  KeepAliveSim,
-  type KeepAliveState,
-} from '../platform/shared/keep_alive_sim';
+import { createSimChannels, KeepAliveSim, type KeepAliveState } from '../platform/sim/keep_alive';
+import { SimBattery } from '../platform/sim/battery';
+import { SimDeviceInfo } from '../platform/sim/device_info';
+import { SimPermissions } from '../platform/sim/permissions';
 import {
   defaultPhoneFacts,
   defaultSimBattery,
   defaultSimPermissions,
-  RecordingWebView,
-  SimBattery,
-  SimDeviceInfo,
-  SimPermissions,
-  SimUpdateInstaller,
   type SimBatteryState,
   type SimInstallerState,
   type SimPermissionState,
   type SimPhoneFacts,
-} from '../platform/sim/phone_sim';
-import { RecentLogSink } from '../platform/shared/log_sink';
-import { withLogcat } from '../platform/shared/logcat_channel';
+} from '../platform/sim/phone_state';
+import { SimUpdateInstaller } from '../platform/sim/update_installer';
+import { RecordingWebView } from '../platform/sim/web_view';
+import { RecentLogSink } from '../platform/shared/log';
+import { withLogcat } from '../platform/shared/log_reader';
 import { FakeBackgroundServiceHost } from './fake_background_service';
 import { holdTemp, releaseTemp, type TempHolder } from './temp_dirs';
 import { FakeLocalNotifications } from './fake_notifications';

@@ -5,7 +5,7 @@ import { buildConfig } from '../config';
 import { FOREGROUND_NOTIFICATION_ID } from '../common/service_settings';
 import type { ServiceInstance, Unsubscribe } from '../platform/background_service';
 import { ManualClock } from '../platform/manual_clock';
-import { SimGeolocation, type SimGeolocationOptions } from '../platform/sim/geolocation_sim';
+import { SimGeolocation, type SimGeolocationOptions } from '../platform/sim/geolocation';
 import {
   installTestPlatform,
   OFFLINE,

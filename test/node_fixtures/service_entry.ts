@@ -4,7 +4,7 @@ import { FOREGROUND_NOTIFICATION_DETAILS } from '../../src/common/service_settin
 import type { ServiceInstance } from '../../src/platform/background_service';
 import type { Clock } from '../../src/platform/clock';
 import type { LocationPermission } from '../../src/platform/geolocation';
-import { unavailableGeolocation } from '../../src/platform/node/unavailable_geolocation';
+import { unavailableGeolocation } from '../../src/platform/node/geolocation';
 import type { NotificationDetails } from '../../src/platform/notifications';
 import { platform } from '../../src/platform/registry';
 

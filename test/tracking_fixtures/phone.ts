@@ -9,7 +9,7 @@ import type { Database, SqlValue } from '../../src/platform/database';
 import { createNodeHost } from '../../src/main/node';
 import type { NodePlatform } from '../../src/platform/node';
 import { installPlatform } from '../../src/platform/registry';
-import type { SimGeolocationOptions } from '../../src/platform/sim/geolocation_sim';
+import type { SimGeolocationOptions } from '../../src/platform/sim/geolocation';
 
 const MINUTE = 60_000;
 
@@ -48,7 +48,7 @@ export async function startPhone(
       onStart: { module: entry.href, export: 'onStart' },
     },
     workerGeolocation: {
-      module: new URL('../../src/platform/sim/geolocation_sim.ts', import.meta.url).href,
+      module: new URL('../../src/platform/sim/geolocation.ts', import.meta.url).href,
       export: 'createSimGeolocation',
       args: geolocation,
     },

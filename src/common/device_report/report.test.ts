@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PrefValue } from '../../platform/preferences';
-import { simBatteryFacts } from '../../platform/sim/phone_sim';
+import { simBatteryFacts } from '../../platform/sim/battery';
 import { installTestPlatform, type TestPlatform } from '../../testing';
 import { reply, ScriptedHttp } from '../../testing/render_app';
 import { batteryTexts } from './battery_facts';

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../../platform/manual_clock';
-import { SimGeolocation } from '../../platform/sim/geolocation_sim';
+import { SimGeolocation } from '../../platform/sim/geolocation';
 import { installTestPlatform, type TestPlatform } from '../../testing';
 import { advance, renderApp, reply, ScriptedHttp, settle } from '../../testing/render_app';
 import { appLifecycle } from '../../toolkit/app_lifecycle';

@@ -5,7 +5,7 @@ import type { LocationPermission } from '../../platform/geolocation';
 import { ManualClock } from '../../platform/manual_clock';
 import type { PrefValue } from '../../platform/preferences';
 import { emptyPlacemark, type ReverseGeocoder } from '../../platform/reverse_geocoder';
-import { SimGeolocation } from '../../platform/sim/geolocation_sim';
+import { SimGeolocation } from '../../platform/sim/geolocation';
 import { installTestPlatform, type TestPlatform } from '../../testing';
 import { reply, ScriptedHttp } from '../../testing/render_app';
 import type { BuildContext } from '../../toolkit/build_context';

@@ -6,12 +6,12 @@ import type { LogSink } from '../../platform/log';
 import type { ShownNotification } from '../../platform/notifications';
 import type { PermissionReply } from '../../platform/keep_alive';
 import { pageRestart, restartCount } from '../../platform/web/app_restart';
-import { changedClock, type ClockChange } from '../../platform/web/device_clock';
+import { changedClock, type ClockChange } from '../../platform/web/clock';
 import type { DeviceState } from '../../platform/web/device_state';
 import type { DeviceStore } from '../../platform/web/device_store';
 import type { PageNotifications } from '../../platform/web/notifications';
 import type { ForegroundRecording } from '../../platform/web/foreground_recording';
-import type { ServiceStatus, WebServiceHost } from '../../platform/web/service_host';
+import type { ServiceStatus, WebServiceHost } from '../../platform/web/background_service';
 import type { ScaledClock } from '../../platform/clock_impl';
 import { setAppInBackground } from '../../platform/web/visibility_sim';
 

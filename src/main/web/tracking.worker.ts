@@ -3,10 +3,10 @@
 import { overrideBuildConfig } from '../../config';
 import { createScaledClock } from '../../platform/clock_impl';
 import { installPlatform } from '../../platform/registry';
-import { RecentLogSink } from '../../platform/shared/log_sink';
-import { simulatedGeolocation } from '../../platform/web/device_geolocation';
+import { RecentLogSink } from '../../platform/shared/log';
+import { simulatedGeolocation } from '../../platform/web/geolocation_sim';
 import { BridgedGeolocation, errorText } from '../../platform/web/geolocation_bridge';
-import { insideServiceHost } from '../../platform/web/inside_service_host';
+import { insideServiceHost } from '../../platform/web/background_service_inside';
 import { WorkerServiceInstance } from '../../platform/web/service_instance';
 import type {
   FromWorker,
@@ -15,11 +15,12 @@ import type {
   TrackingStart,
 } from '../../platform/web/service_protocol';
 import { loadEntry } from './tracking_entries';
-import { createWorkerDatabaseFactory } from '../../platform/web/db/worker_factory';
+import { createWorkerDatabaseFactory } from '../../platform/web/database/worker_factory';
 import { createWebPlatform } from '../../platform/web/web_platform';
 import { onRealPhone } from '../../platform/web/device_state';
 import { WorkerDevice } from '../../platform/web/worker_device';
-import { forwardedLog, forwardedNotifications } from '../../platform/web/worker_forwarding';
+import { forwardedLog } from '../../platform/web/log_forwarded';
+import { forwardedNotifications } from '../../platform/web/notifications_forwarded';
 
 interface WorkerScope extends MessageEnd<FromWorker> {
   close(): void;

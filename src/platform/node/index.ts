@@ -4,25 +4,25 @@ import { createScaledClock, type ScaledClock, type ScaledClockOptions } from '..
 import type { GeolocationProvider } from '../geolocation';
 import type { HttpClient } from '../http';
 import type { Platform } from '../registry';
-import { createSimChannels, KeepAliveSim, type KeepAliveInit } from '../shared/keep_alive_sim';
-import { withLogcat } from '../shared/logcat_channel';
-import { RecentLogSink, type RecentLogOptions } from '../shared/log_sink';
-import { noImageCropper, noImagePicker } from '../shared/no_media';
-import { ScriptedImageCropper, ScriptedImagePicker } from '../sim/image_sim';
+import { createSimChannels, KeepAliveSim, type KeepAliveInit } from '../sim/keep_alive';
+import { withLogcat } from '../shared/log_reader';
+import { RecentLogSink, type RecentLogOptions } from '../shared/log';
+import { noImageCropper, noImagePicker } from '../shared/image_picker';
+import { ScriptedImageCropper, ScriptedImagePicker } from '../sim/image_picker';
 import { DivisionGeocoder } from '../shared/reverse_geocoder';
+import { SimBattery } from '../sim/battery';
+import { SimDeviceInfo } from '../sim/device_info';
+import { SimPermissions } from '../sim/permissions';
 import {
   defaultPhoneFacts,
   defaultSimBattery,
   defaultSimPermissions,
-  RecordingWebView,
-  SimBattery,
-  SimDeviceInfo,
-  SimPermissions,
-  SimUpdateInstaller,
   type SimBatteryState,
   type SimPermissionState,
   type SimPhoneFacts,
-} from '../sim/phone_sim';
+} from '../sim/phone_state';
+import { SimUpdateInstaller } from '../sim/update_installer';
+import { RecordingWebView } from '../sim/web_view';
 import type { AppKind } from '../app_kind';
 import { DURABLE_FILES, type StoragePersistence } from '../storage_persistence';
 import { RecordedRestart } from './app_restart';
@@ -33,9 +33,10 @@ import { NodeHttpClient } from './http';
 import type { ModuleLocation } from './module_worker';
 import { MemoryNotifications } from './notifications';
 import { JsonFilePreferences } from './preferences';
-import { RunningServiceHost, type WorkerServiceInstance } from './service_instance';
+import { RunningServiceHost } from './background_service_inside';
+import type { WorkerServiceInstance } from './service_instance';
 import type { GeolocationFactory, ModuleExport, WorkerPlatformSettings } from './service_protocol';
-import { unavailableGeolocation } from './unavailable_geolocation';
+import { unavailableGeolocation } from './geolocation';
 
 export interface NodePlatformOptions {
   /** Where database files and the preference file live (default `.data` under the cwd). */

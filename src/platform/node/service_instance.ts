@@ -1,5 +1,4 @@
 import type { MessagePort } from 'node:worker_threads';
-import type { BackgroundServiceHost } from '../background_service';
 import { ServiceInstanceBase } from '../shared/service_instance_base';
 import type { FromService, ToService } from './service_protocol';
 
@@ -33,26 +32,5 @@ export class WorkerServiceInstance extends ServiceInstanceBase {
 
   protected override listenerFailed(method: string, error: unknown): void {
     this.log(`service command ${method} failed: ${String(error)}`);
-  }
-}
-
-/** Inside the tracking worker the host is the running service itself. */
-export class RunningServiceHost implements BackgroundServiceHost {
-  constructor(private readonly service: WorkerServiceInstance) {}
-
-  async configure(): Promise<boolean> {
-    return true;
-  }
-
-  async startService(): Promise<boolean> {
-    return true;
-  }
-
-  async isRunning(): Promise<boolean> {
-    return true;
-  }
-
-  invoke(method: string, args?: Record<string, unknown>): void {
-    this.service.dispatch(method, args);
   }
 }

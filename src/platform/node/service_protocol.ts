@@ -1,5 +1,5 @@
 import type { BuildConfig } from '../../config';
-import type { KeepAliveState } from '../shared/keep_alive_sim';
+import type { KeepAliveState } from '../sim/keep_alive';
 import type { NotificationEvent } from './notifications';
 
 // What travels between the starter's background-service host and the tracking worker. The two

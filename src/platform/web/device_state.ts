@@ -7,7 +7,7 @@ import {
   type SimBatteryState,
   type SimPermission,
   type SimPhoneFacts,
-} from '../sim/phone_sim';
+} from '../sim/phone_state';
 import {
   KEEP_ALIVE_METHODS,
   PERMISSION_KEYS,

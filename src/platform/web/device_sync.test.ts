@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../manual_clock';
 import { PlatformError } from '../method_channel';
-import { deviceKeepAlive } from './device_keep_alive';
-import { simulatedGeolocation } from './device_geolocation';
+import { deviceKeepAlive } from './keep_alive_sim';
+import { simulatedGeolocation } from './geolocation_sim';
 import { defaultDeviceState, parseDeviceState } from './device_state';
 import { DeviceStore } from './device_store';
 import { memoryStorage } from './memory_storage';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecentLogSink } from '../shared/log_sink';
+import { RecentLogSink } from '../shared/log';
 import { ForegroundRecording, type HeldWakeLock } from './foreground_recording';
 
 /** A browser's wake lock: grants (or refuses) each request, and lets go like a browser does. */

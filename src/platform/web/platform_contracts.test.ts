@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
-import { RecentLogSink } from '../shared/log_sink';
+import { RecentLogSink } from '../shared/log';
 import { unavailable } from '../../testing/unavailable';
 import { describePlatformContracts } from '../../testing/platform_contracts';
 import type { BackgroundServiceHost } from '../background_service';
 import type { DatabaseFactory } from '../database';
 import type { GeolocationProvider } from '../geolocation';
-import { BrowserGeolocation } from './geolocation';
+import { BrowserGeolocation } from './geolocation_browser';
 import type { Platform } from '../registry';
-import { deviceClock } from './device_clock';
-import { simulatedGeolocation } from './device_geolocation';
+import { deviceClock } from './clock';
+import { simulatedGeolocation } from './geolocation_sim';
 import { DeviceStore } from './device_store';
 import { memoryStorage } from './memory_storage';
 import { PageNotifications } from './notifications';

@@ -1,4 +1,4 @@
-import type { SettingMethod } from '../shared/keep_alive_sim';
+import type { SettingMethod } from '../sim/keep_alive';
 import { setAppInBackground } from './visibility_sim';
 
 type Listener = () => void;

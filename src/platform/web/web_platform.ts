@@ -8,21 +8,23 @@ import type { LocalNotifications } from '../notifications';
 import type { Platform } from '../registry';
 import type { ReverseGeocoder } from '../reverse_geocoder';
 import { UnimplementedError } from '../unimplemented';
-import { FetchHttpClient } from '../shared/fetch_http';
-import { createSimChannels, type SettingMethod } from '../shared/keep_alive_sim';
-import { withLogcat } from '../shared/logcat_channel';
+import { FetchHttpClient } from '../shared/http';
+import { createSimChannels, type SettingMethod } from '../sim/keep_alive';
+import { withLogcat } from '../shared/log_reader';
 import { AddressController } from '../web_view';
-import { BrowserBattery } from './browser_battery';
-import { BrowserPermissions } from './browser_permissions';
-import { BrowserUpdateInstaller } from './browser_update_installer';
-import { browserDeviceInfo } from './browser_device';
-import { browserStorage } from './browser_storage';
-import { deviceKeepAlive } from './device_keep_alive';
-import { deviceBattery, deviceInfoOf, devicePermissions } from './device_phone';
+import { BrowserBattery } from './battery_browser';
+import { BrowserPermissions } from './permissions_browser';
+import { BrowserUpdateInstaller } from './update_installer';
+import { browserDeviceInfo } from './device_info_browser';
+import { browserStorage } from './storage_persistence';
+import { deviceKeepAlive } from './keep_alive_sim';
+import { deviceBattery } from './battery_sim';
+import { deviceInfoOf } from './device_info_sim';
+import { devicePermissions } from './permissions_sim';
 import { onRealPhone, type DeviceView } from './device_state';
 import { createIndexedDbPreferenceStoreFactory } from './preferences';
-import { webAppChannels } from './web_app_channels';
-import { noImageCropper, noImagePicker } from '../shared/no_media';
+import { webAppChannels } from './keep_alive_browser';
+import { noImageCropper, noImagePicker } from '../shared/image_picker';
 
 /** The parts that differ between the page and the tracking worker. */
 export interface WebPlatformParts {

@@ -8,7 +8,7 @@ import type {
   PositionStreamHandlers,
 } from '../../platform/geolocation';
 import { ManualClock } from '../../platform/manual_clock';
-import { SimGeolocation, type SimGeolocationOptions } from '../../platform/sim/geolocation_sim';
+import { SimGeolocation, type SimGeolocationOptions } from '../../platform/sim/geolocation';
 import { installTestPlatform, type TestPlatform } from '../../testing';
 import { CoordinateTransformUtil } from '../../common/coordinate_transform_util';
 import { initDb } from '../../common/jservice/init_db';

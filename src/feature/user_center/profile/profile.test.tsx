@@ -3,7 +3,7 @@ import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PickedImage } from '../../../platform/image_picker';
 import type { AppPermission, PermissionStatus } from '../../../platform/permissions';
-import { ScriptedImageCropper, ScriptedImagePicker } from '../../../platform/sim/image_sim';
+import { ScriptedImageCropper, ScriptedImagePicker } from '../../../platform/sim/image_picker';
 import { installTestPlatform } from '../../../testing';
 import { PROFILE, seedOperator } from '../../../testing/operator';
 import { advance, renderApp, reply, ScriptedHttp, settle } from '../../../testing/render_app';

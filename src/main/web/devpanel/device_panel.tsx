@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import type { AgmHandle } from '../agm_handle';
 import type { DeviceStore } from '../../../platform/web/device_store';
 import type { PageNotifications } from '../../../platform/web/notifications';
-import type { WebServiceHost } from '../../../platform/web/service_host';
+import type { WebServiceHost } from '../../../platform/web/background_service';
 import {
   FailureSection,
   KeepAliveSection,

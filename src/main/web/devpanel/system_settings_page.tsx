@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import type { PermissionKey } from '../../../platform/keep_alive';
-import { SETTING_PAGES, type SettingMethod } from '../../../platform/shared/keep_alive_sim';
+import { SETTING_PAGES, type SettingMethod } from '../../../platform/sim/keep_alive';
 import type { DeviceStore } from '../../../platform/web/device_store';
 import type { SystemSettings } from '../../../platform/web/system_settings';
 import { useChanges } from './use_changes';

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { RecentLogSink } from './log_sink';
+import { RecentLogSink } from './log';
 
 it('writes every line through and keeps only the newest ones', () => {
   const written: string[] = [];

@@ -1,4 +1,3 @@
-import type { LogSink } from '../log';
 import type { LocalNotifications } from '../notifications';
 import { NotificationRecorder } from '../shared/notification_recorder';
 import { HISTORY_LIMIT } from './notifications';
@@ -26,15 +25,4 @@ export function forwardedNotifications(
       }
     },
   });
-}
-
-/** Keeps the worker's own lines and hands each to the page, whose log holds the whole app's. */
-export function forwardedLog(own: LogSink, page: MessageEnd<FromWorker>): LogSink {
-  return {
-    write(line) {
-      own.write(line);
-      page.postMessage({ type: 'log', line });
-    },
-    recent: () => own.recent(),
-  };
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { KEEP_ALIVE_CHANNEL, keepAliveOver } from '../keep_alive';
 import type { PermissionStatus } from '../permissions';
 import { UnimplementedError } from '../unimplemented';
-import { webAppChannels } from './web_app_channels';
+import { webAppChannels } from './keep_alive_browser';
 
 const keepAliveWith = (location: PermissionStatus) =>
   keepAliveOver(

@@ -1,14 +1,8 @@
-import type { Battery } from '../battery';
-import type { DeviceInfo } from '../device_info';
 import type { GeolocationProvider } from '../geolocation';
 import type { RuntimePermissions } from '../permissions';
-import {
-  SimBattery,
-  SimDeviceInfo,
-  SimPermissions,
-  type SimPermissionState,
-} from '../sim/phone_sim';
-import { ASKED_PERMISSIONS, phoneFactsOf, type DeviceView } from './device_state';
+import { SimPermissions } from '../sim/permissions';
+import type { SimPermissionState } from '../sim/phone_state';
+import { ASKED_PERMISSIONS, type DeviceView } from './device_state';
 
 function permissionStateOf(device: DeviceView): SimPermissionState {
   const state = device.get();
@@ -47,18 +41,4 @@ export function devicePermissions(
       });
     },
   );
-}
-
-/** The simulated phone's facts on the browser's screen. */
-export function deviceInfoOf(device: DeviceView): DeviceInfo {
-  const sim = new SimDeviceInfo(() => phoneFactsOf(device.get()));
-  return {
-    device: () => sim.device(),
-    package: () => sim.package(),
-    pixelRatio: () => globalThis.devicePixelRatio ?? 1,
-  };
-}
-
-export function deviceBattery(device: DeviceView): Battery {
-  return new SimBattery(() => device.get().battery);
 }

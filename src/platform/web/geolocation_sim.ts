@@ -1,6 +1,6 @@
 import type { Clock } from '../clock';
 import type { GeolocationProvider, LocationPermission } from '../geolocation';
-import { SimGeolocation, type SimSettings } from '../sim/geolocation_sim';
+import { SimGeolocation, type SimSettings } from '../sim/geolocation';
 import type { DeviceState, DeviceView } from './device_state';
 
 function simSettingsOf(state: DeviceState): Partial<SimSettings> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deviceFactsOf } from './browser_device';
+import { deviceFactsOf } from './device_info_browser';
 
 const REDUCED =
   'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36';

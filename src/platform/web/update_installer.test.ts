@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UPDATE_ERRORS } from '../update_installer';
-import { BrowserUpdateInstaller } from './browser_update_installer';
+import { BrowserUpdateInstaller } from './update_installer';
 
 const pkg = (url: string) => ({ url, versionCode: 46, versionName: '1.2.3', size: 1 });
 

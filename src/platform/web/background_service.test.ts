@@ -2,14 +2,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createScaledClock } from '../clock_impl';
 import { ManualClock } from '../manual_clock';
 import { PHONE_STICKY_RESTART } from '../shared/sticky_restart';
-import { RecentLogSink } from '../shared/log_sink';
+import { RecentLogSink } from '../shared/log';
 import { DeviceStore } from './device_store';
 import { memoryStorage } from './memory_storage';
 import { PageNotifications } from './notifications';
 import type { ServiceConfig } from '../background_service';
-import { WebServiceHost } from './service_host';
+import { WebServiceHost } from './background_service';
 import type { FromWorker, ToWorker } from './service_protocol';
-import { simulatedGeolocation } from './device_geolocation';
+import { simulatedGeolocation } from './geolocation_sim';
 
 class FakeWorker extends EventTarget {
   readonly posted: ToWorker[] = [];

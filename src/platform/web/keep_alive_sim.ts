@@ -1,5 +1,5 @@
 import { KEEP_ALIVE_METHODS, PERMISSION_KEYS } from '../keep_alive';
-import { KeepAliveSim, SETTING_PAGES, type SettingMethod } from '../shared/keep_alive_sim';
+import { KeepAliveSim, SETTING_PAGES, type SettingMethod } from '../sim/keep_alive';
 import type { DeviceState, DeviceView } from './device_state';
 
 const FAILURE = { code: 'ERROR', message: '原生调用失败（模拟）' };

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PlatformError } from '../method_channel';
 import { UnimplementedError } from '../unimplemented';
 import { KEEP_ALIVE_CHANNEL, type PermissionKey } from '../keep_alive';
-import { createSimChannels, KeepAliveSim, type SettingMethod } from './keep_alive_sim';
+import { createSimChannels, KeepAliveSim, type SettingMethod } from './keep_alive';
 
 function channelOf(sim: KeepAliveSim) {
   return createSimChannels(sim)(KEEP_ALIVE_CHANNEL);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../manual_clock';
 import type { Fix, LocationSettings } from '../geolocation';
-import { SimGeolocation, type SimGeolocationOptions } from './geolocation_sim';
+import { SimGeolocation, type SimGeolocationOptions } from './geolocation';
 import { fieldPass, parseRoute } from './route';
 
 const SETTINGS: LocationSettings = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Fix } from '../geolocation';
-import { BrowserGeolocation, type BrowserLocationApis } from './geolocation';
+import { BrowserGeolocation, type BrowserLocationApis } from './geolocation_browser';
 
 type State = 'granted' | 'prompt' | 'denied';
 
