@@ -144,8 +144,9 @@ describe('record filter sheet', () => {
 
     // The end date; then a quick flick up on the day wheel: 40 px of finger, more of wheel.
     await page.getByText('2024-02-10').click();
+    // The wheels turn to the end date after the tap; a loaded machine draws that later.
+    await expect.poll(() => wheelText(2)).toBe('10日');
     await settled();
-    expect(await wheelText(2)).toBe('10日');
     await flick(page.getByRole('spinbutton').nth(2), [20, 15, 10, 5, -3, -12, -20]);
     await screenshot(page, 'wheel-turning');
     await settled();
