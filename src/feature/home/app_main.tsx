@@ -12,12 +12,10 @@ import { AppHomePage } from './page_home';
 // The browser draws the app below its own status bar: nothing to leave room for.
 const STATUS_BAR_HEIGHT = 0;
 
-function tabPage(shell: MainShell): ReactNode {
+function tabPage(shell: MainShell, onTapUser: () => void): ReactNode {
   switch (shell.currentIndex) {
     case 0:
-      return (
-        <AppHomePage onTapUser={() => shell.onTapUser()} pageScrollController={shell.homeScroll} />
-      );
+      return <AppHomePage onTapUser={onTapUser} pageScrollController={shell.homeScroll} />;
     case 1:
       return shell.pagesReady ? screen('dashBoard', { statusBarHeight: STATUS_BAR_HEIGHT }) : null;
     case 2:
@@ -45,6 +43,8 @@ export function MyAppMain() {
     return () => shell.close();
   }, [shell]);
 
+  // One handler for the shell's life, so that a redraw of the shell leaves the home page be.
+  const onTapUser = useCallback(() => shell.onTapUser(), [shell]);
   const list = useCallback(
     (element: HTMLDivElement | null) => shell.listScroll.attach(element),
     [shell],
@@ -72,7 +72,7 @@ export function MyAppMain() {
           }}
           style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
         >
-          {tabPage(shell)}
+          {tabPage(shell, onTapUser)}
         </div>
         <div
           data-top-bar=""
