@@ -110,19 +110,24 @@ export async function signedInPhone(app: BenchApp, mobile: string): Promise<Sign
   return { context, page, cdp };
 }
 
-export const cardCount = (page: Page): Promise<number> => page.locator('[data-list-card]').count();
+/** Records on the home list, drawn or not (a long list draws those near the screen). */
+export const recordCount = (page: Page): Promise<number> =>
+  page.evaluate(() =>
+    Number(document.querySelector('[data-records]')?.getAttribute('data-records')),
+  );
 
-/** Scrolls the home list to its end until `count` cards are shown. */
+/** Scrolls the home list to its end until `count` records are shown. */
 export async function loadCards(page: Page, count: number): Promise<void> {
   for (;;) {
-    const shown = await cardCount(page);
+    const shown = await recordCount(page);
     if (shown >= count) return;
     await page.evaluate(() => {
       const list = document.querySelector('[data-shell-list]')!;
       list.scrollTop = list.scrollHeight;
     });
     await page.waitForFunction(
-      (before) => document.querySelectorAll('[data-list-card]').length > before,
+      (before) =>
+        Number(document.querySelector('[data-records]')?.getAttribute('data-records')) > before,
       shown,
       { timeout: 30_000 },
     );

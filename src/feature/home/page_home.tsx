@@ -18,6 +18,7 @@ import './page_home.css';
 import { figureText, filterButtonText, HomePageModel, type HomeState } from './page_home_logic';
 import { PageScrollController } from './page_scroll_controller';
 import { PULL_TRIGGER, usePullToRefresh, type PullPhase } from './pull_to_refresh';
+import { WINDOW_FROM, WindowedRecords } from './windowed_records';
 
 export { PageScrollController };
 
@@ -75,10 +76,16 @@ export const AppHomePage = memo(function AppHomePage({
         <FlatElevatedButton onPressed={openFilter} text={filterButtonText(s.filterOptions)} />
       </div>
       {s.loading && <Spinner />}
-      <div data-records="">
-        {s.models.map((item, index) => (
-          <RecordCard key={`${String(item.taskRecordId)}-${index}`} item={item} />
-        ))}
+      <div data-records={s.models.length}>
+        {s.models.length < WINDOW_FROM ? (
+          s.models.map((item, index) => <RecordCard key={recordKey(item, index)} item={item} />)
+        ) : (
+          <WindowedRecords
+            count={s.models.length}
+            keyOf={(index) => recordKey(s.models[index], index)}
+            render={(index) => <RecordCard item={s.models[index]} />}
+          />
+        )}
       </div>
       {s.models.length === 0 && !s.loading && <div style={emptyList}>暂无记录</div>}
       <ListEnd state={s} onVisible={() => model.reachedEnd()} />
@@ -87,6 +94,9 @@ export const AppHomePage = memo(function AppHomePage({
     </div>
   );
 });
+
+const recordKey = (item: TaskRecordItem, index: number): string =>
+  `${String(item.taskRecordId)}-${index}`;
 
 /** A shown record keeps its item, so its card is drawn again only when a new list brings it. */
 const RecordCard = memo(function RecordCard({ item }: { item: TaskRecordItem }) {
