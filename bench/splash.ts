@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { uniqueMobile } from '../server/testing';
 import { CHROMIUM_ARGS, newPhoneContext } from '../e2e/browser';
@@ -145,6 +145,16 @@ async function screenTimes(
   return { usable, tapped, answered };
 }
 
+/** The app at `url` in a new page of `context`, watched and at 4x from its first script. */
+async function openThrottled(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript(WATCH_SCREENS);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await page.goto(`${url}?frame=0`);
+  return page;
+}
+
 const SCREEN_ROUNDS = 5;
 const app = await startBenchApp();
 try {
@@ -152,11 +162,7 @@ try {
   for (let round = 0; round < SCREEN_ROUNDS; round++) {
     const context = await newPhoneContext(app.browser);
     try {
-      const page = await context.newPage();
-      await page.addInitScript(WATCH_SCREENS);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-      await page.goto(`${app.site.url}?frame=0`);
+      const page = await openThrottled(context, app.site.url);
       firstStarts.push(
         await screenTimes(
           page,
@@ -175,12 +181,8 @@ try {
   try {
     await phone.page.close();
     for (let round = 0; round < SCREEN_ROUNDS; round++) {
-      const page = await phone.context.newPage();
+      const page = await openThrottled(phone.context, app.site.url);
       try {
-        await page.addInitScript(WATCH_SCREENS);
-        const cdp = await phone.context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-        await page.goto(`${app.site.url}?frame=0`);
         signedIn.push(
           await screenTimes(
             page,
