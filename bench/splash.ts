@@ -6,16 +6,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
-import { CHROMIUM_ARGS } from '../e2e/browser';
+import { uniqueMobile } from '../server/testing';
+import { CHROMIUM_ARGS, newPhoneContext } from '../e2e/browser';
 import { CHROMIUM_PATH } from '../e2e/global_setup';
+import { median, signedInPhone, startBenchApp, THROTTLE } from './app/signed_in_app';
 
 const ROUNDS = 9;
-const THROTTLE = 4;
-
-const median = (values: number[]): number =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 // Chromium takes a picture that fills the screen for a background and reports no largest
 // contentful paint for it, and the splash is two such pictures. Their element timing is the
@@ -105,4 +103,121 @@ try {
   }
 } finally {
   rmSync(outDir, { recursive: true, force: true });
+}
+
+// Time to the first usable screen and to the first answered tap, at 4x, on the production
+// build against stand-in servers: a first start (the consent sheet; a tap on its consent
+// answered by the sign-in screen) and a start signed in (the shell; a tap on the data tab
+// answered by the dashboard). Times are from the start of navigation, as the page measures it.
+// Kept as text: it runs in the page before any of the app's scripts.
+const WATCH_SCREENS = `(() => {
+  const seen = {};
+  window.screensSeen = seen;
+  const marks = {
+    consent: () => document.body && document.body.innerText.includes('已阅读并同意'),
+    signIn: () => document.body && document.body.innerText.includes('获取验证码'),
+    shell: () => document.querySelector('[data-screen="app-main"] nav') !== null,
+    data: () => document.querySelector('[data-page="data"]') !== null,
+  };
+  const look = () => {
+    for (const [name, test] of Object.entries(marks)) if (seen[name] === undefined && test()) seen[name] = performance.now();
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+async function screenTimes(
+  page: Page,
+  first: string,
+  tap: () => Promise<void>,
+  answer: string,
+): Promise<{ usable: number; tapped: number; answered: number }> {
+  const seen = (name: string) =>
+    page.waitForFunction(
+      (mark) => (window as unknown as { screensSeen: Record<string, number> }).screensSeen[mark],
+      name,
+      { timeout: 60_000, polling: 50 },
+    );
+  const usable = (await (await seen(first)).jsonValue()) as number;
+  const tapped = await page.evaluate(() => performance.now());
+  await tap();
+  const answered = (await (await seen(answer)).jsonValue()) as number;
+  return { usable, tapped, answered };
+}
+
+/** The app at `url` in a new page of `context`, watched and at 4x from its first script. */
+async function openThrottled(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript(WATCH_SCREENS);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await page.goto(`${url}?frame=0`);
+  return page;
+}
+
+const SCREEN_ROUNDS = 5;
+const app = await startBenchApp();
+try {
+  const firstStarts: { usable: number; tapped: number; answered: number }[] = [];
+  for (let round = 0; round < SCREEN_ROUNDS; round++) {
+    const context = await newPhoneContext(app.browser);
+    try {
+      const page = await openThrottled(context, app.site.url);
+      firstStarts.push(
+        await screenTimes(
+          page,
+          'consent',
+          () => page.getByRole('button', { name: '已阅读并同意' }).click(),
+          'signIn',
+        ),
+      );
+    } finally {
+      await context.close();
+    }
+  }
+  const mobile = uniqueMobile();
+  const phone = await signedInPhone(app, mobile);
+  const signedIn: { usable: number; tapped: number; answered: number }[] = [];
+  try {
+    await phone.page.close();
+    for (let round = 0; round < SCREEN_ROUNDS; round++) {
+      const page = await openThrottled(phone.context, app.site.url);
+      try {
+        signedIn.push(
+          await screenTimes(
+            page,
+            'shell',
+            () => page.locator('nav').getByText('数据', { exact: true }).click(),
+            'data',
+          ),
+        );
+      } finally {
+        await page.close();
+      }
+    }
+  } finally {
+    await phone.context.close();
+  }
+  const seconds = (ms: number): string => `${(ms / 1000).toFixed(2)} s`;
+  const spread = (values: number[]) =>
+    `${seconds(median(values))} median, ${seconds(Math.min(...values))}–${seconds(Math.max(...values))}`;
+  const report = (name: string, runs: typeof firstStarts) => {
+    console.log(`  ${name}:`);
+    console.log(`    first usable screen ${spread(runs.map((r) => r.usable))}`);
+    console.log(
+      `    first tap answered  ${spread(runs.map((r) => r.answered))} ` +
+        `(tap to answer ${spread(runs.map((r) => r.answered - r.tapped))})`,
+    );
+  };
+  console.log(
+    `first usable screen and first answered tap, production build, ${THROTTLE}x CPU throttle, ` +
+      `from the start of navigation, ${SCREEN_ROUNDS} rounds:`,
+  );
+  report(
+    'first start (consent sheet; the consent tap answered by the sign-in screen)',
+    firstStarts,
+  );
+  report('signed in (the shell; the data tab answered by the dashboard)', signedIn);
+} finally {
+  await app.close();
 }

@@ -1,5 +1,6 @@
-// Time to load and lay out one day of the work timeline from a database holding seven days of
-// events at 1 Hz (what the clean-up keeps), in the browser host on OPFS and in the node host.
+// Time to load and lay out one whole day of the work timeline (timed as at 23:59:59, whatever
+// the hour) from a database holding seven days of events at 1 Hz (what the clean-up keeps), in
+// the browser host on OPFS and in the node host.
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -17,7 +18,7 @@ import { NodeDatabaseFactory } from '../src/platform/node/database';
 import { installPlatform } from '../src/platform/registry';
 import { platformWith } from '../src/testing/unavailable';
 import { RecentLogSink } from '../src/platform/shared/log';
-import { seedWeek } from './fixtures/timeline/seed';
+import { dayEndMs, seedWeek } from './fixtures/timeline/seed';
 
 const ROUNDS = 15;
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -77,11 +78,12 @@ async function node(): Promise<void> {
     platformWith({ clock, database, log: new RecentLogSink({ writer: () => undefined }) }),
   );
   try {
-    const rows = await seedWeek(await initDb(), Math.floor(clock.now() / 1000));
+    const dayEnd = dayEndMs(clock.now());
+    const rows = await seedWeek(await initDb(), Math.floor(dayEnd / 1000));
     const runs: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       const start = performance.now();
-      await loadDay(clock.now());
+      await loadDay(dayEnd);
       runs.push(performance.now() - start);
     }
     console.log(`node: ${rows} rows; load ${ms(median(runs))} (median of ${ROUNDS})`);

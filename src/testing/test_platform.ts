@@ -104,7 +104,11 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
   const webView = new RecordingWebView();
   const updateInstaller = new SimUpdateInstaller(() => phone.installer);
   const geolocation = given.geolocation ?? unavailable<GeolocationProvider>('geolocation');
-  const log = new RecentLogSink({ writer: () => undefined, capacity: 100_000 });
+  const log = new RecentLogSink({
+    writer: () => undefined,
+    capacity: 100_000,
+    maxChars: Number.POSITIVE_INFINITY,
+  });
   const database = new TempDatabases((line) => log.write(line));
   let restarts = 0;
 

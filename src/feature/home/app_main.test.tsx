@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualClock } from '../../platform/manual_clock';
 import { SimGeolocation } from '../../platform/sim/geolocation';
 import { installTestPlatform, type TestPlatform } from '../../testing';
@@ -9,6 +9,20 @@ import { appLifecycle } from '../../toolkit/app_lifecycle';
 import { MyAppMain } from './app_main';
 import { workerFlags } from './app_main_logic';
 import { VERSION_PATH } from '../../common/api/version';
+import { TASK_RECORD_PAGE_PATH } from '../../common/api/records';
+
+// Counts the cards drawn, to see which redraws reach them.
+const cardDraws = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../common/list_card', async (load) => {
+  const real = await load<typeof import('../common/list_card')>();
+  return {
+    ...real,
+    ListCardWidget: (props: Parameters<typeof real.ListCardWidget>[0]) => {
+      cardDraws.count++;
+      return real.ListCardWidget(props);
+    },
+  };
+});
 
 let t: TestPlatform;
 let http: ScriptedHttp;
@@ -64,6 +78,33 @@ describe('MyAppMain', () => {
       fireEvent.scroll(list);
     });
     expect(Number(bar())).toBeLessThan(0.1);
+  });
+
+  it('scrolling the home list redraws the strip, not the records', async () => {
+    const models = Array.from({ length: 5 }, (_, i) => ({
+      taskRecordId: `r${i}`,
+      taskTypeName: '旋耕作业',
+      acres: 7.5,
+      startDate: '2024-05-01 08:00:00',
+      endDate: '2024-05-01 09:30:00',
+    }));
+    http.answer(TASK_RECORD_PAGE_PATH, reply({ data: { models } }));
+    renderApp(<MyAppMain />);
+    await advance(t.clock, 800);
+    await settle();
+    expect(document.querySelectorAll('[data-list-card]')).toHaveLength(5);
+    const list = document.querySelector<HTMLElement>('[data-shell-list]');
+    const bar = document.querySelector<HTMLElement>('[data-top-bar]');
+    if (!list || !bar) throw new Error('no list');
+    const drawn = cardDraws.count;
+    for (const offset of [10, 20, 30, 5000, 5100]) {
+      act(() => {
+        list.scrollTop = offset;
+        fireEvent.scroll(list);
+      });
+    }
+    expect(Number(bar.style.opacity)).toBe(0.95);
+    expect(cardDraws.count).toBe(drawn);
   });
 
   it('a newer build covers the shell with the mask and hides the tab bar', async () => {

@@ -11,12 +11,10 @@ import { LocationPrompt } from './location_prompt';
 import { AppHomePage } from './page_home';
 import { MainRegion } from '../../toolkit/main_region';
 
-function tabPage(shell: MainShell): ReactNode {
+function tabPage(shell: MainShell, onTapUser: () => void): ReactNode {
   switch (shell.currentIndex) {
     case 0:
-      return (
-        <AppHomePage onTapUser={() => shell.onTapUser()} pageScrollController={shell.homeScroll} />
-      );
+      return <AppHomePage onTapUser={onTapUser} pageScrollController={shell.homeScroll} />;
     case 1:
       return shell.pagesReady
         ? screen('dashBoard', { statusBarHeight: STATUS_STRIP_HEIGHT })
@@ -46,6 +44,8 @@ export function MyAppMain() {
     return () => shell.close();
   }, [shell]);
 
+  // One handler for the shell's life, so that a redraw of the shell leaves the home page be.
+  const onTapUser = useCallback(() => shell.onTapUser(), [shell]);
   const list = useCallback(
     (element: HTMLDivElement | null) => shell.listScroll.attach(element),
     [shell],
@@ -73,7 +73,7 @@ export function MyAppMain() {
           }}
           style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
         >
-          {tabPage(shell)}
+          {tabPage(shell, onTapUser)}
         </div>
         <div
           data-top-bar=""

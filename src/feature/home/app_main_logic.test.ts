@@ -333,6 +333,21 @@ describe('top bar', () => {
     expect(shell.homeScroll.scrollOffset).toBe(duPx(units));
   });
 
+  it('redraws the shell only while the opacity of the strip changes', () => {
+    setUp('always');
+    openShell();
+    let redraws = 0;
+    shell.subscribe(() => redraws++);
+    shell._onScroll(duPx(265));
+    expect(redraws).toBe(1);
+    // Past the end of the fade the home page still hears of every offset, for its paging.
+    for (const units of [600, 900, 1200]) shell._onScroll(duPx(units));
+    shell._onScroll(duPx(-10));
+    shell._onScroll(duPx(-20));
+    expect(redraws).toBe(3);
+    expect(shell.homeScroll.scrollOffset).toBe(duPx(-20));
+  });
+
   it.each([
     [1, 1],
     [2, 1],

@@ -317,7 +317,10 @@ export class MainShell implements UpdateTarget {
   _onScroll(offset: number): void {
     const alpha = clamp(offset / appbarScrollOffsetPx(), 0, 1);
     this.homeScroll.scrollOffset = offset;
-    this.appBarAlpha = clamp(alpha, 0, MAX_APPBAR_ALPHA);
+    const next = clamp(alpha, 0, MAX_APPBAR_ALPHA);
+    // Past the strip's full opacity a scroll changes nothing drawn: no redraw of the shell.
+    if (next === this.appBarAlpha) return;
+    this.appBarAlpha = next;
     this.redraw();
   }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import bannerImage from '../../../assets/images/banner.png';
 import deptIcon from '../../../assets/images/icon-dept.png';
 import locationIcon from '../../../assets/images/icon-location.png';
@@ -13,10 +13,12 @@ import { showFilterSheet } from '../common/filter/filter';
 import { FlatElevatedButton } from '../common/flat_evevated_button';
 import { Jcontroller } from '../common/jcontroller';
 import { ListCardWidget } from '../common/list_card';
+import type { TaskRecordItem } from '../common/task_records';
 import './page_home.css';
 import { figureText, filterButtonText, HomePageModel, type HomeState } from './page_home_logic';
 import { PageScrollController } from './page_scroll_controller';
 import { PULL_TRIGGER, usePullToRefresh, type PullPhase } from './pull_to_refresh';
+import { WINDOW_FROM, WindowedRecords } from './windowed_records';
 
 export { PageScrollController };
 
@@ -26,8 +28,14 @@ export interface AppHomePageProps {
   pageScrollController: PageScrollController;
 }
 
-/** The home tab: totals, organisation and the operator's task records of the chosen filter. */
-export function AppHomePage({ onTapUser, pageScrollController }: AppHomePageProps) {
+/**
+ * The home tab: totals, organisation and the operator's task records of the chosen filter.
+ * Memoised: the shell redraws on scrolling, which changes nothing here.
+ */
+export const AppHomePage = memo(function AppHomePage({
+  onTapUser,
+  pageScrollController,
+}: AppHomePageProps) {
   const context = useBuildContext();
   const [model] = useState(
     () => new HomePageModel(pageScrollController, (text) => DialogUtils.showErro(context, text)),
@@ -68,14 +76,16 @@ export function AppHomePage({ onTapUser, pageScrollController }: AppHomePageProp
         <FlatElevatedButton onPressed={openFilter} text={filterButtonText(s.filterOptions)} />
       </div>
       {s.loading && <Spinner />}
-      <div data-records="">
-        {s.models.map((item, index) => (
-          <ListCardWidget
-            key={`${String(item.taskRecordId)}-${index}`}
-            item={item}
-            onTap={() => jprint('作业记录：', String(item.taskRecordId))}
+      <div data-records={s.models.length}>
+        {s.models.length < WINDOW_FROM ? (
+          s.models.map((item, index) => <RecordCard key={recordKey(item, index)} item={item} />)
+        ) : (
+          <WindowedRecords
+            count={s.models.length}
+            keyOf={(index) => recordKey(s.models[index], index)}
+            render={(index) => <RecordCard item={s.models[index]} />}
           />
-        ))}
+        )}
       </div>
       {s.models.length === 0 && !s.loading && <div style={emptyList}>暂无记录</div>}
       <ListEnd state={s} onVisible={() => model.reachedEnd()} />
@@ -83,7 +93,17 @@ export function AppHomePage({ onTapUser, pageScrollController }: AppHomePageProp
       <DebugLine model={model} />
     </div>
   );
-}
+});
+
+const recordKey = (item: TaskRecordItem, index: number): string =>
+  `${String(item.taskRecordId)}-${index}`;
+
+/** A shown record keeps its item, so its card is drawn again only when a new list brings it. */
+const RecordCard = memo(function RecordCard({ item }: { item: TaskRecordItem }) {
+  return (
+    <ListCardWidget item={item} onTap={() => jprint('作业记录：', String(item.taskRecordId))} />
+  );
+});
 
 function PullIndicator({
   pull,
