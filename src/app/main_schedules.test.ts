@@ -2,7 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DatabaseService } from '../common/database_service';
 import { buildConfig } from '../config';
 import { LoginService } from '../common/login_service';
-import { installTestPlatform, reply, ScriptedHttp, type TestPlatform } from '../testing';
+import {
+  inZone,
+  installTestPlatform,
+  reply,
+  ScriptedHttp,
+  TEST_ZONES,
+  type TestPlatform,
+} from '../testing';
 import { signInCheck, startUiSchedules, uiMinuteTask } from './main_schedules';
 
 let env: TestPlatform;
@@ -103,7 +110,10 @@ describe('schedules', () => {
   });
 });
 
-describe('nightly window', () => {
+// Only the clean-up waits for its window, which is the phone's local time in any zone.
+describe.each(TEST_ZONES)('nightly window, on a phone set to %s', (zone) => {
+  inZone(zone);
+
   const refreshServer = (): ScriptedHttp =>
     new ScriptedHttp().otherwise(
       reply({

@@ -28,27 +28,17 @@ export interface UploadItem {
   timeStamp: number;
 }
 
-/** 2000-01-01 00:00 UTC: the server takes no position from before it. */
-const EARLIEST_SENDABLE_SECONDS = 946_684_800;
-/** Nor one more than a day ahead. */
-const MAX_AHEAD_SECONDS = 24 * 60 * 60;
-
 const finite = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 
 /**
- * Whether the server can take the row: rows stored without coordinates or time (NULL), or with
- * a time before 2000 or more than a day ahead of this phone's clock, would be refused for good.
+ * Whether any server could take the row: one stored without coordinates or time (NULL) or with
+ * a non-finite one could not. Its time is the server's to judge: fix times come from the
+ * satellites, and this phone's clock may lag them by days.
  */
-function isSendable(row: Row, nowSeconds: number): boolean {
+function isSendable(row: Row): boolean {
   const { latitude, longitude, timestamp } = row;
-  return (
-    finite(latitude) &&
-    finite(longitude) &&
-    finite(timestamp) &&
-    timestamp >= EARLIEST_SENDABLE_SECONDS &&
-    timestamp <= nowSeconds + MAX_AHEAD_SECONDS
-  );
+  return finite(latitude) && finite(longitude) && finite(timestamp);
 }
 
 export function toUploadItem(row: Row): UploadItem {
@@ -102,7 +92,7 @@ async function uploadOnce(given?: Operator): Promise<BatchOutcome> {
   await deleteHeldBefore(now - HELD_KEEP_SECONDS);
   const rows = await pendingFixes(operator.mobile, BATCH_SIZE);
   if (rows.length === 0) return 'empty';
-  const items = rows.filter((row) => isSendable(row, now)).map(toUploadItem);
+  const items = rows.filter(isSendable).map(toUploadItem);
   // Unsendable rows are passed over: sent, they would be refused every time and, filling a
   // whole batch, hold up every row behind them.
   if (items.length < rows.length) jprint(`跳过无法上传的定位 ${rows.length - items.length} 条`);
