@@ -34,6 +34,7 @@ import { withLogcat } from '../platform/shared/logcat_channel';
 import { FakeBackgroundServiceHost } from './fake_background_service';
 import { holdTemp, releaseTemp, type TempHolder } from './temp_dirs';
 import { FakeLocalNotifications } from './fake_notifications';
+import { MemoryLocks } from './memory_locks';
 import { MemoryPreferenceBacking } from './memory_preferences';
 import { unavailable } from './unavailable';
 
@@ -127,6 +128,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
     reverseGeocoder: unavailable<ReverseGeocoder>('reverseGeocoder'),
     restart: { restart: () => void restarts++ },
     log,
+    locks: new MemoryLocks(clock),
     imagePicker: unavailable<ImagePicker>('imagePicker'),
     imageCropper: unavailable<ImageCropper>('imageCropper'),
     ...given,

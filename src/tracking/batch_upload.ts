@@ -1,4 +1,5 @@
 import type { Row } from '../platform/database';
+import { LockBusyError } from '../platform/locks';
 import { platform } from '../platform/registry';
 import { apiCall } from '../common/api/request';
 import { parseEnvelope } from '../common/api/envelope';
@@ -54,27 +55,26 @@ export function toUploadItem(row: Row): UploadItem {
 /** `sent`: a batch was confirmed (more may wait); `empty`: nothing to send; else not sent. */
 type BatchOutcome = 'sent' | 'empty' | 'notSent';
 
-// One batch at a time in this worker: a second one would send the same rows again.
-let inFlight: Promise<BatchOutcome> | undefined;
+// One batch in flight per phone: the other worker's (or window's) would send the same rows again.
+const BATCH_LOCK = 'batch-upload';
+
+/** Runs one batch while this worker holds the phone's batch lock, waiting at most `waitMs`. */
+function runBatch(waitMs: number, operator?: Operator): Promise<BatchOutcome> {
+  return platform().locks.hold(BATCH_LOCK, () => uploadOnce(operator), waitMs);
+}
 
 /**
  * Sends up to 400 rows above the bookmark that belong to the signed-in operator (or to nobody)
- * and moves the bookmark once the server confirms them. Skipped while a batch is in flight.
+ * and moves the bookmark once the server confirms them. Skipped while a batch is in flight
+ * anywhere on the phone.
  */
 export async function batchUploadLocation(): Promise<void> {
-  if (inFlight) {
+  try {
+    await runBatch(0);
+  } catch (error) {
+    if (!(error instanceof LockBusyError)) throw error;
     jprint('上一批定位仍在上传，本次跳过');
-    return;
   }
-  await runBatch();
-}
-
-function runBatch(operator?: Operator): Promise<BatchOutcome> {
-  const run = uploadOnce(operator).finally(() => {
-    inFlight = undefined;
-  });
-  inFlight = run;
-  return run;
 }
 
 async function uploadOnce(given?: Operator): Promise<BatchOutcome> {
@@ -115,7 +115,7 @@ async function uploadOnce(given?: Operator): Promise<BatchOutcome> {
 
 /**
  * Sends the operator's pending rows with his token, batch after batch, for at most `withinMs`
- * (a batch already in flight is waited for first). True when none is left.
+ * (a batch in flight elsewhere on the phone is waited for first). True when none is left.
  */
 export async function sendOperatorFixes(operator: Operator, withinMs: number): Promise<boolean> {
   const { clock } = platform();
@@ -123,14 +123,12 @@ export async function sendOperatorFixes(operator: Operator, withinMs: number): P
   for (;;) {
     const remaining = deadline - clock.now();
     if (remaining <= 0) return false;
-    const own = inFlight === undefined;
-    const running = (inFlight ?? runBatch(operator)).catch((error: unknown) => {
-      jprint('上传定位失败: ', error);
+    const running = runBatch(remaining, operator).catch((error: unknown) => {
+      if (!(error instanceof LockBusyError)) jprint('上传定位失败: ', error);
       return 'notSent' as const;
     });
     const outcome = await within(running, remaining);
-    if (outcome === 'late') return false;
-    if (own && outcome !== 'sent') return outcome === 'empty';
+    if (outcome !== 'sent') return outcome === 'empty';
   }
 }
 

@@ -2,11 +2,15 @@ import { mkdir, rmdir, stat } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import lockfile from 'proper-lockfile';
 import { createScaledClock } from '../clock_impl';
+import { LockBusyError } from '../locks';
 
 export interface FileLockOptions {
   /** A lock left this long without renewal belongs to a dead holder and is taken over. */
   staleMs: number;
-  /** How long to wait for the lock before giving up (default: ten seconds past staleMs). */
+  /**
+   * Real milliseconds to wait for the lock before giving up with `LockBusyError` (default: ten
+   * seconds past staleMs; 0: one attempt).
+   */
   waitMs?: number;
   /** Where a lost lock or a failed release is reported. */
   log: (line: string) => void;
@@ -69,7 +73,7 @@ async function acquire(file: string, options: FileLockOptions): Promise<() => Pr
       if ((error as NodeJS.ErrnoException).code !== 'ELOCKED') throw error;
     }
     if (await isStale(lockDir, staleMs)) await takeOver(lockDir, staleMs);
-    if (realClock.now() > deadline) throw new Error(`${file} stayed locked too long`);
+    if (realClock.now() >= deadline) throw new LockBusyError(file);
     await realClock.sleep(Math.min(25, 2 * 1.3 ** attempt) * (0.5 + Math.random()));
   }
 }

@@ -15,6 +15,7 @@ import { AddressController } from '../web_view';
 import { BrowserBattery } from './browser_battery';
 import { BrowserPermissions } from './browser_permissions';
 import { BrowserUpdateInstaller } from './browser_update_installer';
+import { WebLocks } from './web_locks';
 import { deviceKeepAlive } from './device_keep_alive';
 import { deviceBattery, deviceInfoOf, devicePermissions } from './device_phone';
 import type { DeviceView } from './device_state';
@@ -72,6 +73,7 @@ export function createWebPlatform(parts: WebPlatformParts): Platform {
     http: new FetchHttpClient({ isOnline: () => device.get().network }),
     restart: parts.restart,
     log,
+    locks: new WebLocks(clock),
     ...(parts.media ?? { imagePicker: noImagePicker, imageCropper: noImageCropper }),
   };
 }
