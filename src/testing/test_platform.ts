@@ -34,7 +34,7 @@ import { withLogcat } from '../platform/shared/logcat_channel';
 import { FakeBackgroundServiceHost } from './fake_background_service';
 import { holdTemp, releaseTemp, type TempHolder } from './temp_dirs';
 import { FakeLocalNotifications } from './fake_notifications';
-import { MemoryLocks } from './memory_locks';
+import { MemoryLocks } from '../platform/shared/memory_locks';
 import { MemoryPreferenceBacking } from './memory_preferences';
 import { unavailable } from './unavailable';
 

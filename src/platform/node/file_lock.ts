@@ -72,7 +72,11 @@ async function acquire(file: string, options: FileLockOptions): Promise<() => Pr
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'ELOCKED') throw error;
     }
-    if (await isStale(lockDir, staleMs)) await takeOver(lockDir, staleMs);
+    // A dead holder's lock, once taken over, is tried for again at once, whatever the wait.
+    if (await isStale(lockDir, staleMs)) {
+      await takeOver(lockDir, staleMs);
+      if (attempt === 0) continue;
+    }
     if (realClock.now() >= deadline) throw new LockBusyError(file);
     await realClock.sleep(Math.min(25, 2 * 1.3 ** attempt) * (0.5 + Math.random()));
   }

@@ -1,7 +1,7 @@
-import type { Clock } from '../platform/clock';
-import { LockBusyError, type PhoneLocks } from '../platform/locks';
+import type { Clock } from '../clock';
+import { LockBusyError, type PhoneLocks } from '../locks';
 
-/** Phone-wide locks of a test whose "workers" share one process; waiters are served in turn. */
+/** Locks of workers that share one memory (a test's, or one worker's own); waiters take turns. */
 export class MemoryLocks implements PhoneLocks {
   private readonly held = new Set<string>();
   private readonly waiters = new Map<string, (() => void)[]>();
