@@ -11,6 +11,28 @@ export class WebLocks implements PhoneLocks {
     private readonly locks: LockManager = navigator.locks,
   ) {}
 
+  /**
+   * Takes `name` for the rest of this worker's or window's life, waiting while another holds
+   * it. Resolves true once held, false when `signal` aborted the wait.
+   */
+  holdForLife(name: string, signal: AbortSignal): Promise<boolean> {
+    return new Promise((resolve) => {
+      this.locks
+        .request(name, { signal }, () => {
+          resolve(true);
+          // Released only when the browser ends the holder.
+          return new Promise<never>(() => undefined);
+        })
+        .catch(() => resolve(false));
+    });
+  }
+
+  /** Whether another holder has `name` now. */
+  async isHeld(name: string): Promise<boolean> {
+    const { held = [] } = await this.locks.query();
+    return held.some((lock) => lock.name === name);
+  }
+
   async hold<T>(name: string, work: () => Promise<T>, waitMs?: number): Promise<T> {
     if (waitMs === 0) {
       return this.locks.request(name, { ifAvailable: true }, (lock) => {
