@@ -2,8 +2,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Row } from '../src/platform/database';
 import { uniqueMobile } from '../server/testing';
-import { agm, collectPageErrors, expectRestart, openApp, waitForApp } from './browser';
-import { appOnPersistentPhone, chinaHourOfDay, signInThroughScreens } from './journeys';
+import { agm, collectPageErrors, openApp } from './browser';
+import { appOnPersistentPhone, signedInAtHour } from './journeys';
 
 // Thirty clock seconds a real second: a fix a clock second, a minute tick every 2 s.
 const CLOCK_SPEED = 30;
@@ -21,13 +21,10 @@ function doubled(rows: Row[]): number {
 describe('two windows of the app on one phone', () => {
   it('record with one worker; the second window takes over when the first closes', async () => {
     const mobile = uniqueMobile();
-    const first = await openApp(env.phone.context, env.app.appUrl, {
-      device: { locationService: false },
+    const { page: first, errors } = await signedInAtHour(env.phone.context, env.app, mobile, {
+      hour: 10,
+      speed: CLOCK_SPEED,
     });
-    const errors = collectPageErrors(first);
-    await signInThroughScreens(first, env.app.servers, mobile);
-    const startAt = chinaHourOfDay(await agm(first, 'clockNow'), 10);
-    await expectRestart(first, () => agm(first, 'setClock', { speed: CLOCK_SPEED, at: startAt }));
     // Read by the second window as it opens.
     await agm(first, 'setDevice', { locationService: true });
     await expect
@@ -35,7 +32,7 @@ describe('two windows of the app on one phone', () => {
       .toBeGreaterThan(0);
 
     const second = await openApp(env.phone.context, env.app.appUrl);
-    errors.push(...collectPageErrors(second));
+    const secondErrors = collectPageErrors(second);
     await expect
       .poll(() => agm(second, 'service'), { timeout: 20_000 })
       .toMatchObject({ running: true });
@@ -65,7 +62,6 @@ describe('two windows of the app on one phone', () => {
 
     // Every row went up once.
     await agm(second, 'setDevice', { locationService: false });
-    await waitForApp(second);
     await expect
       .poll(
         async () =>
@@ -74,6 +70,8 @@ describe('two windows of the app on one phone', () => {
       )
       .toBe(true);
     expect(await env.app.servers.receivedCount(mobile)).toBe((await rowsOf(second)).length);
-    expect(errors).toEqual([]);
+    // The worker that waited took over: the second window never started another.
+    expect(await agm(second, 'service')).toMatchObject({ running: true, starts: 1 });
+    expect([...errors, ...secondErrors]).toEqual([]);
   });
 });
