@@ -7,12 +7,13 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { BroadcastChannel } from 'node:worker_threads';
 import { build } from 'esbuild';
-import { startTestServers, uniqueMobile } from '../server/testing';
+import { startTestServers, uniqueMobile, type TestServers } from '../server/testing';
 import { DatabaseService, forgetDatabaseService } from '../src/common/database_service';
 import { DATABASE_NAME } from '../src/common/db_helper';
 import { overrideBuildConfig } from '../src/config';
 import { startBackgroundService, uiMinuteTask } from '../src/app/main_schedules';
 import { realNow } from '../src/platform/clock_impl';
+import type { Database } from '../src/platform/database';
 import { createNodeHost } from '../src/main/node';
 import type { NodePlatform } from '../src/platform/node';
 import { installPlatform } from '../src/platform/registry';
@@ -95,6 +96,18 @@ export interface SimulationOptions {
   stickyRestart?: StickyRestartPolicy;
   /** The tracking worker's modules bundled (`bundleTrackingWorker`), for starts that are quick. */
   workerBundle?: WorkerBundle;
+  /** Faults set up once the worker stores; the returned routine ends them before the figures. */
+  faults?: (run: SimulationRun) => () => void;
+}
+
+/** The running simulation as a fault schedule sees it. */
+export interface SimulationRun {
+  host: NodePlatform;
+  servers: TestServers;
+  /** The UI side's connection to the database file. */
+  db: Database;
+  mobile: string;
+  startedAt: number;
 }
 
 /** File URLs of the tracking worker's entry, its service entry and its position source. */
@@ -161,6 +174,9 @@ export interface SimulationFigures {
   cleanedAt: string;
   /** Rows ever stored (the table's id sequence). */
   stored: number;
+  /** Positions the server holds, and stored rows still waiting above the bookmark. */
+  onServer: number;
+  waiting: number;
   /** Stored rows that are neither on the server nor waiting above the bookmark. */
   lost: number;
   /** Positions the server holds more than once, and items it received again. */
@@ -227,6 +243,7 @@ export async function simulateDays(
       (await count('SELECT MIN(timestamp) FROM location_records')) / 60,
     );
     const heapStart = await someWorkerHeap(channel, host);
+    const endFaults = options.faults?.({ host, servers, db, mobile, startedAt });
 
     let cleanedAt = '';
     let before = await count('SELECT MIN(id) FROM location_records');
@@ -244,6 +261,7 @@ export async function simulateDays(
       before = lowest;
     }
     ender?.cancel();
+    endFaults?.();
     // Let a restart that is due land, then read the last heap and stop sending.
     const heapEnd = await someWorkerHeap(channel, host);
     const lastMinute = Math.floor(host.clock.now() / 60_000);
@@ -279,6 +297,8 @@ export async function simulateDays(
       events: await count('SELECT COUNT(*) FROM work_status'),
       bookmark,
       stored,
+      onServer: onServer.length,
+      waiting: waiting.length,
       lost: stored - onServer.length - waiting.length,
       storedTwice: onServer.length - onServerSeconds.size + local.length - localSeconds.size,
       sentAgain: received - onServer.length,

@@ -1,11 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { ServerOptions, TestSwitches } from '../server/testing';
 import { SETTINGS_CHECKED } from '../src/feature/home/settings_check_log';
 import {
   agm,
+  collectPageErrors,
+  expectRestart,
   launchBrowser,
   launchPersistentPhone,
+  openApp,
   type PersistentPhone,
   type PhoneContextOptions,
 } from './browser';
@@ -42,6 +45,28 @@ export async function signInThroughScreens(
   await page.getByLabel('验证码').fill(await servers.readSmsCode(mobile));
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await page.locator('[data-screen="app-main"]').waitFor();
+}
+
+/**
+ * Opens the app with the location service off (so that every row is his), signs `mobile` in
+ * and restarts it on a clock of `speed` from `hour`:00 China time that day; returns the page,
+ * that start and the page's errors from its opening on.
+ */
+export async function signedInAtHour(
+  context: BrowserContext,
+  app: AppUnderTest,
+  mobile: string,
+  clock: { hour: number; speed: number; frame?: boolean },
+): Promise<{ page: Page; startAt: number; errors: string[] }> {
+  const page = await openApp(context, app.appUrl, {
+    frame: clock.frame,
+    device: { locationService: false },
+  });
+  const errors = collectPageErrors(page);
+  await signInThroughScreens(page, app.servers, mobile);
+  const startAt = chinaHourOfDay(await agm(page, 'clockNow'), clock.hour);
+  await expectRestart(page, () => agm(page, 'setClock', { speed: clock.speed, at: startAt }));
+  return { page, startAt, errors };
 }
 
 /** The newest line of a shell's keep-alive settings check in the page's log. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Row } from '../src/platform/database';
 import { uniqueMobile, type PositionItem } from '../server/testing';
-import { agm, collectPageErrors, expectRestart, openApp, screenshot } from './browser';
-import { appOnPersistentPhone, chinaHourOfDay, signInThroughScreens } from './journeys';
+import { agm, screenshot } from './browser';
+import { appOnPersistentPhone, signedInAtHour } from './journeys';
 
 // Thirty clock seconds a real second: the worker starts 0.3 s after the app, ticks every 2 s.
 const CLOCK_SPEED = 30;
@@ -13,7 +13,7 @@ const WANTED_ROWS = 150;
 const env = appOnPersistentPhone({ desk: true });
 
 /** 10:00 China time on the clock's day: the run stays clear of the nightly window. */
-const morningOf = (clockMs: number): number => chinaHourOfDay(clockMs, 10);
+const MORNING = 10;
 
 /** A row as the server keeps it after upload. */
 const uploaded = (row: Row): PositionItem => ({
@@ -40,15 +40,11 @@ describe('tracking in the browser', () => {
   it('stores the route in the OPFS database from the tracking worker and uploads every row', async () => {
     const mobile = uniqueMobile();
     // The location service stays off until the operator is signed in, so every row is his.
-    const page = await openApp(env.phone.context, env.app.appUrl, {
+    const { page, startAt, errors } = await signedInAtHour(env.phone.context, env.app, mobile, {
+      hour: MORNING,
+      speed: CLOCK_SPEED,
       frame: true,
-      device: { locationService: false },
     });
-    const errors = collectPageErrors(page);
-    await signInThroughScreens(page, env.app.servers, mobile);
-
-    const startAt = morningOf(await agm(page, 'clockNow'));
-    await expectRestart(page, () => agm(page, 'setClock', { speed: CLOCK_SPEED, at: startAt }));
     await expect
       .poll(() => agm(page, 'service'), { timeout: 10_000 })
       .toMatchObject({ running: true, foreground: true });

@@ -95,6 +95,11 @@ export class TestSwitches {
     await this.call('POST', 'faults', plan);
   }
 
+  /** Faults armed and not used up yet. */
+  pendingFaults(): Promise<{ path: string; remaining: number }[]> {
+    return this.call('GET', 'faults');
+  }
+
   async clearFaults(): Promise<void> {
     await this.call('DELETE', 'faults');
   }

@@ -111,7 +111,10 @@ describe('schedules', () => {
   });
 });
 
-describe('nightly window', () => {
+// Only the clean-up waits for its window, which is the phone's local time in any zone.
+describe.each(TEST_ZONES)('nightly window, on a phone set to %s', (zone) => {
+  inZone(zone);
+
   const refreshServer = (): ScriptedHttp =>
     new ScriptedHttp().otherwise(
       reply({

@@ -9,6 +9,7 @@ import type { GeolocationProvider } from './geolocation';
 import type { HttpClient } from './http';
 import type { ImageCropper, ImagePicker } from './image_picker';
 import { KEEP_ALIVE_CHANNEL, keepAliveOver, type KeepAliveChannel } from './keep_alive';
+import type { PhoneLocks } from './locks';
 import type { LogSink } from './log';
 import type { MethodChannel } from './method_channel';
 import type { LocalNotifications } from './notifications';
@@ -41,6 +42,7 @@ export interface Platform {
   http: HttpClient;
   restart: AppRestart;
   log: LogSink;
+  locks: PhoneLocks;
   imagePicker: ImagePicker;
   imageCropper: ImageCropper;
 }

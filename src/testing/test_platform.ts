@@ -30,6 +30,7 @@ import { withLogcat } from '../platform/shared/log_reader';
 import { FakeBackgroundServiceHost } from './fake_background_service';
 import { holdTemp, releaseTemp, type TempHolder } from './temp_dirs';
 import { FakeLocalNotifications } from './fake_notifications';
+import { MemoryLocks } from '../platform/shared/locks';
 import { MemoryPreferenceBacking } from './memory_preferences';
 import { unavailable } from './unavailable';
 import { DURABLE_FILES } from '../platform/storage_persistence';
@@ -130,6 +131,7 @@ export function installTestPlatform(options: TestPlatformOptions = {}): TestPlat
     reverseGeocoder: unavailable<ReverseGeocoder>('reverseGeocoder'),
     restart: { restart: () => void restarts++ },
     log,
+    locks: new MemoryLocks(clock),
     imagePicker: unavailable<ImagePicker>('imagePicker'),
     imageCropper: unavailable<ImageCropper>('imageCropper'),
     ...given,

@@ -34,6 +34,7 @@ export function platformWith(parts: Partial<Platform> & Pick<Platform, 'clock'>)
     http: unavailable('http'),
     restart: unavailable('restart'),
     log: unavailable('log'),
+    locks: unavailable('locks'),
     imagePicker: unavailable('imagePicker'),
     imageCropper: unavailable('imageCropper'),
     ...parts,

@@ -1,4 +1,5 @@
 import type { Row } from '../platform/database';
+import { LockBusyError } from '../platform/locks';
 import { platform } from '../platform/registry';
 import { sendPositions, type UploadItem } from '../common/api/positions';
 import { jprint } from '../common/jprint';
@@ -19,27 +20,17 @@ export const BATCH_SIZE = 400;
 export const HELD_KEEP_SECONDS = 7 * 24 * 60 * 60;
 const AREA_NAME = 'test101';
 
-/** 2000-01-01 00:00 UTC: the server takes no position from before it. */
-const EARLIEST_SENDABLE_SECONDS = 946_684_800;
-/** Nor one more than a day ahead. */
-const MAX_AHEAD_SECONDS = 24 * 60 * 60;
-
 const finite = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 
 /**
- * Whether the server can take the row: rows stored without coordinates or time (NULL), or with
- * a time before 2000 or more than a day ahead of this phone's clock, would be refused for good.
+ * Whether any server could take the row: one stored without coordinates or time (NULL) or with
+ * a non-finite one could not. Its time is the server's to judge: fix times come from the
+ * satellites, and this phone's clock may lag them by days.
  */
-function isSendable(row: Row, nowSeconds: number): boolean {
+function isSendable(row: Row): boolean {
   const { latitude, longitude, timestamp } = row;
-  return (
-    finite(latitude) &&
-    finite(longitude) &&
-    finite(timestamp) &&
-    timestamp >= EARLIEST_SENDABLE_SECONDS &&
-    timestamp <= nowSeconds + MAX_AHEAD_SECONDS
-  );
+  return finite(latitude) && finite(longitude) && finite(timestamp);
 }
 
 export function toUploadItem(row: Row): UploadItem {
@@ -55,27 +46,26 @@ export function toUploadItem(row: Row): UploadItem {
 /** `sent`: a batch was confirmed (more may wait); `empty`: nothing to send; else not sent. */
 type BatchOutcome = 'sent' | 'empty' | 'notSent';
 
-// One batch at a time in this worker: a second one would send the same rows again.
-let inFlight: Promise<BatchOutcome> | undefined;
+// One batch in flight per phone: the other worker's (or window's) would send the same rows again.
+const BATCH_LOCK = 'batch-upload';
+
+/** Runs one batch while this worker holds the phone's batch lock, waiting at most `waitMs`. */
+function runBatch(waitMs: number, operator?: Operator): Promise<BatchOutcome> {
+  return platform().locks.hold(BATCH_LOCK, () => uploadOnce(operator), waitMs);
+}
 
 /**
  * Sends up to 400 rows above the bookmark that belong to the signed-in operator (or to nobody)
- * and moves the bookmark once the server confirms them. Skipped while a batch is in flight.
+ * and moves the bookmark once the server confirms them. Skipped while a batch is in flight
+ * anywhere on the phone.
  */
 export async function batchUploadLocation(): Promise<void> {
-  if (inFlight) {
+  try {
+    await runBatch(0);
+  } catch (error) {
+    if (!(error instanceof LockBusyError)) throw error;
     jprint('上一批定位仍在上传，本次跳过');
-    return;
   }
-  await runBatch();
-}
-
-function runBatch(operator?: Operator): Promise<BatchOutcome> {
-  const run = uploadOnce(operator).finally(() => {
-    inFlight = undefined;
-  });
-  inFlight = run;
-  return run;
 }
 
 async function uploadOnce(given?: Operator): Promise<BatchOutcome> {
@@ -93,7 +83,7 @@ async function uploadOnce(given?: Operator): Promise<BatchOutcome> {
   await deleteHeldBefore(now - HELD_KEEP_SECONDS);
   const rows = await pendingFixes(operator.mobile, BATCH_SIZE);
   if (rows.length === 0) return 'empty';
-  const items = rows.filter((row) => isSendable(row, now)).map(toUploadItem);
+  const items = rows.filter(isSendable).map(toUploadItem);
   // Unsendable rows are passed over: sent, they would be refused every time and, filling a
   // whole batch, hold up every row behind them.
   if (items.length < rows.length) jprint(`跳过无法上传的定位 ${rows.length - items.length} 条`);
@@ -115,7 +105,7 @@ async function uploadOnce(given?: Operator): Promise<BatchOutcome> {
 
 /**
  * Sends the operator's pending rows with his token, batch after batch, for at most `withinMs`
- * (a batch already in flight is waited for first). True when none is left.
+ * (a batch in flight elsewhere on the phone is waited for first). True when none is left.
  */
 export async function sendOperatorFixes(operator: Operator, withinMs: number): Promise<boolean> {
   const { clock } = platform();
@@ -123,14 +113,12 @@ export async function sendOperatorFixes(operator: Operator, withinMs: number): P
   for (;;) {
     const remaining = deadline - clock.now();
     if (remaining <= 0) return false;
-    const own = inFlight === undefined;
-    const running = (inFlight ?? runBatch(operator)).catch((error: unknown) => {
-      jprint('上传定位失败: ', error);
+    const running = runBatch(remaining, operator).catch((error: unknown) => {
+      if (!(error instanceof LockBusyError)) jprint('上传定位失败: ', error);
       return 'notSent' as const;
     });
     const outcome = await within(running, remaining);
-    if (outcome === 'late') return false;
-    if (own && outcome !== 'sent') return outcome === 'empty';
+    if (outcome !== 'sent') return outcome === 'empty';
   }
 }
 

@@ -224,18 +224,20 @@ describe('batchUploadLocation', () => {
     expect(await readBookmark()).toBe(10);
   });
 
-  it('passes over rows the server would refuse for good, and moves the bookmark past them', async () => {
-    await addRows(3);
+  it("passes over only rows no server could take; their time is the server's to judge", async () => {
+    await addRows(2);
     const now = Math.floor(test.clock.now() / 1000);
-    for (const [latitude, timestamp] of [
-      [null, now],
-      [39.9, null],
-      [39.9, 946_684_799],
-      [39.9, now + 86_401],
-      [39.9, now + 86_400],
+    const dayAhead = now + 2 * 86_400;
+    for (const [longitude, latitude, timestamp] of [
+      [116.4, null, now],
+      [116.4, 39.9, null],
+      [Infinity, 39.9, now],
+      // A phone clock that lags the satellites, and one long wrong: the server decides.
+      [116.4, 39.9, dayAhead],
+      [116.4, 39.9, 946_684_799],
     ]) {
       await db.insert('location_records', {
-        longitude: 116.4,
+        longitude,
         latitude,
         speed: 0,
         timestamp,
@@ -248,17 +250,17 @@ describe('batchUploadLocation', () => {
     expect(batch.map((item) => item.timeStamp)).toEqual([
       1714521601,
       1714521602,
-      1714521603,
-      now + 86_400,
+      dayAhead,
+      946_684_799,
     ]);
-    expect(await readBookmark()).toBe(8);
-    expect(test.logLines('跳过无法上传的定位 4 条')).toHaveLength(1);
+    expect(await readBookmark()).toBe(7);
+    expect(test.logLines('跳过无法上传的定位 3 条')).toHaveLength(1);
 
     // A batch of nothing but such rows: nothing is sent and the queue moves on.
     await db.insert('location_records', { latitude: null, longitude: null, status: 0 });
     await batchUploadLocation();
     expect(http.jsonSentTo(BATCH)).toHaveLength(1);
-    expect(await readBookmark()).toBe(9);
+    expect(await readBookmark()).toBe(8);
   });
 
   it('keeps the bookmark after a non-JSON 200, though the upload counts as made', async () => {

@@ -1,6 +1,7 @@
 // Entry of the tracking worker: installs the web platform inside the worker, then runs the
 // service entry that the configuration names.
 import { overrideBuildConfig } from '../../config';
+import type { Clock } from '../../platform/clock';
 import { createScaledClock } from '../../platform/clock_impl';
 import { installPlatform } from '../../platform/registry';
 import { RecentLogSink } from '../../platform/shared/log';
@@ -21,6 +22,7 @@ import { onRealPhone } from '../../platform/web/device_state';
 import { WorkerDevice } from '../../platform/web/worker_device';
 import { forwardedLog } from '../../platform/web/log_forwarded';
 import { forwardedNotifications } from '../../platform/web/notifications_forwarded';
+import { WebLocks } from '../../platform/web/locks';
 
 interface WorkerScope extends MessageEnd<FromWorker> {
   close(): void;
@@ -34,6 +36,9 @@ interface WorkerScope extends MessageEnd<FromWorker> {
 const scope = self as unknown as WorkerScope;
 const bridge = new BridgedGeolocation(scope);
 let instance: WorkerServiceInstance | undefined;
+// One recorder per phone: the worker of a second window waits for the first one's to end.
+const RECORDER_LOCK = 'tracking-recorder';
+let waitingForTurn: AbortController | undefined;
 let device: WorkerDevice | undefined;
 // The page's own log already prints every line; this copy serves only the worker's reader.
 const log = forwardedLog(new RecentLogSink({ writer: () => undefined }), scope);
@@ -46,7 +51,9 @@ scope.addEventListener('message', (event) => {
       void start(message.start);
       return;
     case 'invoke':
-      instance?.dispatch(message.method, message.args);
+      // Stopped before its turn came: it never recorded, so it just ends.
+      if (waitingForTurn && message.method === 'stopService') waitingForTurn.abort();
+      else instance?.dispatch(message.method, message.args);
       return;
     case 'device':
       device?.set(message.device);
@@ -79,6 +86,10 @@ async function start(init: TrackingStart): Promise<void> {
       geolocation: onRealPhone(init.device) ? bridge : simulatedGeolocation(clock, phone),
     }),
   );
+  if (!(await recorderTurn(clock))) {
+    await instance.stopSelf();
+    return;
+  }
   try {
     const entry = await loadEntry(init.config.entry);
     await entry(instance);
@@ -89,4 +100,14 @@ async function start(init: TrackingStart): Promise<void> {
     // A "stopService" sent while the entry was still loading reaches it now.
     instance.started();
   }
+}
+
+/** Waits until no other window's worker records; false when stopped while waiting. */
+async function recorderTurn(clock: Clock): Promise<boolean> {
+  const locks = new WebLocks(clock);
+  if (await locks.isHeld(RECORDER_LOCK)) log.write('另一窗口正在记录定位，待其关闭后接替');
+  waitingForTurn = new AbortController();
+  const turn = await locks.holdForLife(RECORDER_LOCK, waitingForTurn.signal);
+  waitingForTurn = undefined;
+  return turn;
 }

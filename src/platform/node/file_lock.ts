@@ -3,11 +3,15 @@ import { resolve } from 'node:path';
 import lockfile from 'proper-lockfile';
 import { createScaledClock } from '../clock_impl';
 import { keepFileSizeErrors } from './file_size_signal';
+import { LockBusyError } from '../locks';
 
 export interface FileLockOptions {
   /** A lock left this long without renewal belongs to a dead holder and is taken over. */
   staleMs: number;
-  /** How long to wait for the lock before giving up (default: ten seconds past staleMs). */
+  /**
+   * Real milliseconds to wait for the lock before giving up with `LockBusyError` (default: ten
+   * seconds past staleMs; 0: one attempt).
+   */
   waitMs?: number;
   /** Where a lost lock or a failed release is reported. */
   log: (line: string) => void;
@@ -72,8 +76,12 @@ async function acquire(file: string, options: FileLockOptions): Promise<() => Pr
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'ELOCKED') throw error;
     }
-    if (await isStale(lockDir, staleMs)) await takeOver(lockDir, staleMs);
-    if (realClock.now() > deadline) throw new Error(`${file} stayed locked too long`);
+    // A dead holder's lock, once taken over, is tried for again at once, whatever the wait.
+    if (await isStale(lockDir, staleMs)) {
+      await takeOver(lockDir, staleMs);
+      if (attempt === 0) continue;
+    }
+    if (realClock.now() >= deadline) throw new LockBusyError(file);
     await realClock.sleep(Math.min(25, 2 * 1.3 ** attempt) * (0.5 + Math.random()));
   }
 }

@@ -29,6 +29,7 @@ import { RecordedRestart } from './app_restart';
 import type { StickyRestartPolicy } from '../shared/sticky_restart';
 import { NodeBackgroundServiceHost } from './background_service';
 import { NodeDatabaseFactory } from './database';
+import { FileLocks } from './locks';
 import { NodeHttpClient } from './http';
 import type { ModuleLocation } from './module_worker';
 import { MemoryNotifications } from './notifications';
@@ -76,6 +77,7 @@ interface NodeParts {
   keepAlive: KeepAliveSim;
   restart: RecordedRestart;
   log: RecentLogSink;
+  locks: FileLocks;
   reverseGeocoder: DivisionGeocoder;
   /** The simulated phone's state, changeable while it runs. */
   phone: SimPhone;
@@ -141,6 +143,7 @@ function parts(settings: {
     keepAlive: new KeepAliveSim(settings.keepAlive),
     restart: new RecordedRestart(settings.onRestart),
     log,
+    locks: new FileLocks(settings.databaseDir, clock, (line) => log.write(line)),
     reverseGeocoder: new DivisionGeocoder(),
   };
 }

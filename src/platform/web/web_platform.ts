@@ -22,6 +22,7 @@ import { deviceBattery } from './battery_sim';
 import { deviceInfoOf } from './device_info_sim';
 import { devicePermissions } from './permissions_sim';
 import { onRealPhone, type DeviceView } from './device_state';
+import { WebLocks } from './locks';
 import { createIndexedDbPreferenceStoreFactory } from './preferences';
 import { webAppChannels } from './keep_alive_browser';
 import { noImageCropper, noImagePicker } from '../shared/image_picker';
@@ -98,6 +99,7 @@ export function createWebPlatform(parts: WebPlatformParts): Platform {
     http: new FetchHttpClient({ isOnline: () => device.get().network }),
     restart: parts.restart,
     log,
+    locks: new WebLocks(clock),
     ...(parts.media ?? { imagePicker: noImagePicker, imageCropper: noImageCropper }),
   };
 }

@@ -9,7 +9,7 @@ import type {
 } from '../../platform/geolocation';
 import { ManualClock } from '../../platform/manual_clock';
 import { SimGeolocation, type SimGeolocationOptions } from '../../platform/sim/geolocation';
-import { installTestPlatform, type TestPlatform } from '../../testing';
+import { installTestPlatform, inZone, TEST_ZONES, type TestPlatform } from '../../testing';
 import { CoordinateTransformUtil } from '../../common/coordinate_transform_util';
 import { initDb } from '../../common/jservice/init_db';
 import { handleFix } from './fix_handler';
@@ -172,24 +172,23 @@ describe('start of sampling', () => {
   });
 });
 
-describe('start of sampling around the nightly window', () => {
-  it('opens nothing inside the window, but an open subscription keeps storing', async () => {
-    setUp({}, new Date(2024, 4, 1, 3, 0, 30).getTime());
-    db = await initDb();
-    const condition = new LocationCondition();
-    await JLocation.startSelfLocation(locationSettings, db, sim, condition);
-    await test.clock.advance(5_000);
-    expect(condition.isSampling).toBe(false);
-    expect(await rows()).toHaveLength(0);
+describe.each(TEST_ZONES)(
+  'start of sampling in the nightly window, on a phone set to %s',
+  (zone) => {
+    inZone(zone);
 
-    // Opened before the window: it is not closed by it.
-    test.clock.set(new Date(2024, 4, 1, 2, 59, 50).getTime());
-    await JLocation.startSelfLocation(locationSettings, db, sim, condition);
-    await test.clock.advance(20_000);
-    await settle();
-    expect(await rows()).toHaveLength(20);
-  });
-});
+    it('records fixes whatever the hour: a start inside the window opens the subscription', async () => {
+      setUp({}, new Date(2024, 4, 1, 3, 0, 30).getTime());
+      db = await initDb();
+      const condition = new LocationCondition();
+      await JLocation.startSelfLocation(locationSettings, db, sim, condition);
+      await test.clock.advance(20_000);
+      await settle();
+      expect(condition.isSampling).toBe(true);
+      expect(await rows()).toHaveLength(20);
+    });
+  },
+);
 
 describe('checkSelfLocationPermissions', () => {
   it.each<[string, SimGeolocationOptions, boolean, boolean, LocationPermission]>([

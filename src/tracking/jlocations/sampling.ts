@@ -6,7 +6,6 @@ import type {
 } from '../../platform/geolocation';
 import { LoginKeys } from '../../common/login_service';
 import { jprint } from '../../common/jprint';
-import { Jutils } from '../../common/jutils';
 import { handleFix } from './fix_handler';
 import type { LocationCondition } from './location_condition';
 
@@ -15,8 +14,8 @@ let subscription: PositionSubscription | undefined;
 let samplingMobile: string | undefined;
 
 /**
- * Opens the worker's position subscription unless one is open; outside the nightly window and
- * not for the developer number. A start also takes the stored mobile number for later fixes.
+ * Opens the worker's position subscription unless one is open, at any hour (only the nightly
+ * clean-up waits for its window); not for the developer number. A start also takes the stored mobile number for later fixes.
  */
 export async function startSelfLocation(
   settings: LocationSettings,
@@ -25,10 +24,6 @@ export async function startSelfLocation(
   provider: GeolocationProvider,
   condition: LocationCondition,
 ): Promise<void> {
-  if (Jutils.isInNightTimeInterval()) {
-    condition.isSampling = false;
-    return;
-  }
   condition.isSampling = true;
   samplingMobile = await LoginKeys.getUserMobile();
   if (LoginKeys.isDeveloper(samplingMobile)) {

@@ -25,7 +25,12 @@ export function loadSqlite(): Promise<SQLiteAPI> {
   return loading;
 }
 
+/**
+ * A busy file, or one whose access handle a window that is closing still holds: the browser
+ * frees the lock of a gone window's worker before its handle, so the file is free soon after.
+ */
 export function isBusyError(error: unknown): boolean {
+  if (error instanceof DOMException) return error.name === 'NoModificationAllowedError';
   return (
     error instanceof SQLite.SQLiteError &&
     typeof error.code === 'number' &&

@@ -1,0 +1,80 @@
+import { mkdirSync, mkdtempSync, rmSync, utimesSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { createScaledClock } from '../src/platform/clock_impl';
+import { LockBusyError, type PhoneLocks } from '../src/platform/locks';
+import { FileLocks } from '../src/platform/node/locks';
+import { MemoryLocks } from '../src/platform/shared/locks';
+
+const dir = mkdtempSync(join(tmpdir(), 'phone-locks-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const clock = createScaledClock();
+const fileLocks = (sub: string): FileLocks => new FileLocks(sub, clock, () => undefined);
+
+/** A piece of work the test ends when it likes. */
+function openWork(): { work: () => Promise<string>; started: Promise<void>; end: () => void } {
+  let end = (): void => undefined;
+  let started = (): void => undefined;
+  const begun = new Promise<void>((resolve) => (started = resolve));
+  const work = () =>
+    new Promise<string>((resolve) => {
+      started();
+      end = () => resolve('first');
+    });
+  return { work, started: begun, end: () => end() };
+}
+
+const hosts: [string, () => PhoneLocks][] = [
+  ['in memory', () => new MemoryLocks(clock)],
+  ['as lock directories', () => fileLocks(mkdtempSync(join(dir, 'host-')))],
+];
+
+describe.each(hosts)('phone locks %s', (_name, make) => {
+  it('refuse a try while held, serve a waiter after the holder, and free after a throw', async () => {
+    const locks = make();
+    const first = openWork();
+    const held = locks.hold('batch', first.work);
+    await first.started;
+
+    let ran = false;
+    for (const waitMs of [0, 30]) {
+      await expect(locks.hold('batch', async () => (ran = true), waitMs)).rejects.toBeInstanceOf(
+        LockBusyError,
+      );
+    }
+    expect(ran).toBe(false);
+    await expect(locks.hold('other', async () => 'free', 0)).resolves.toBe('free');
+
+    const waiting = locks.hold('batch', async () => 'second');
+    first.end();
+    expect(await held).toBe('first');
+    expect(await waiting).toBe('second');
+
+    await expect(locks.hold('batch', () => Promise.reject(new Error('boom')))).rejects.toThrow(
+      'boom',
+    );
+    await expect(locks.hold('batch', async () => 'after', 0)).resolves.toBe('after');
+  });
+});
+
+describe('lock directories of another worker', () => {
+  const lockDir = (sub: string) => join(sub, 'batch.phone.lock');
+
+  it("wait for a live holder's lock, and take a dead one's over at once", async () => {
+    const sub = mkdtempSync(join(dir, 'other-'));
+    mkdirSync(lockDir(sub));
+    const locks = fileLocks(sub);
+    await expect(locks.hold('batch', async () => 'no', 0)).rejects.toBeInstanceOf(LockBusyError);
+    const waiting = locks.hold('batch', async () => 'after the holder');
+    rmSync(lockDir(sub), { recursive: true });
+    expect(await waiting).toBe('after the holder');
+
+    // Left by a worker that ended holding it: unrenewed for a minute.
+    mkdirSync(lockDir(sub));
+    const old = new Date(Date.now() - 60_000);
+    utimesSync(lockDir(sub), old, old);
+    await expect(locks.hold('batch', async () => 'taken', 0)).resolves.toBe('taken');
+  });
+});
