@@ -28,6 +28,7 @@ const SPECIFIED_CONTRAST: Record<string, number> = {
   '#8a93a8 on #f6f7f8': 2.87, // "暂无记录", failure texts on the page's grey
   '#7880aa on #ffffff': 3.84, // the blue-grey of buttons, labels and actions
   '#336aff on #e7f1f4': 3.93, // the chosen organisation on its pale blue
+  '#336aff on #f6f7f8': 4.21, // the 当前 mark on the sheet's grey while no row is chosen
   '#ffffff on #93bcf9': 1.94, // "已设置" on the done button
   '#dddedf on #f6f7f8': 1.25, // the version line, at 10 % opacity
   '#f1f2f3 on #f6f7f8': 1.04, // the debug line, at 2 % opacity
