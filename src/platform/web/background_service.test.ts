@@ -32,15 +32,16 @@ class FakeWorker extends EventTarget {
   }
 }
 
+// A service of the host's own: the app's configuration is the app's to test.
 const CONFIG: ServiceConfig = {
   entry: 'onStart',
   autoStart: false,
   autoStartOnBoot: true,
   isForegroundMode: true,
-  initialNotificationTitle: '正在运行中....',
-  initialNotificationContent: '点击查看',
-  notificationChannelId: 'agrimo_foreground',
-  foregroundServiceNotificationId: 992437,
+  initialNotificationTitle: '记录中',
+  initialNotificationContent: '查看',
+  notificationChannelId: 'recording',
+  foregroundServiceNotificationId: 41,
   foregroundServiceTypes: ['location'],
 };
 
@@ -158,7 +159,7 @@ describe('starting the service', () => {
       },
     });
     expect(notifications.current()).toMatchObject([
-      { id: 992437, title: '正在运行中....', body: '点击查看' },
+      { id: 41, title: '记录中', body: '查看' },
     ]);
   });
 
@@ -218,7 +219,7 @@ describe('a running service', () => {
   });
 
   it("takes the worker's notifications, log lines, mode and the user's answers", () => {
-    const details = { ...notificationDetails(), channelId: 'agrimo_foreground' };
+    const details = { ...notificationDetails(), channelId: 'recording' };
     worker.send({
       type: 'notification',
       notification: { id: 7, title: 't', body: 'b', details, payload: '' },
@@ -228,7 +229,7 @@ describe('a running service', () => {
     worker.send({ type: 'device', changes: { location: 'whileInUse' } });
     worker.send({ type: 'restart' });
 
-    expect(notifications.current().map((n) => n.id)).toEqual([992437, 7]);
+    expect(notifications.current().map((n) => n.id)).toEqual([41, 7]);
     expect(log.recent()).toContain('定位异常: x');
     expect(host.status().foreground).toBe(false);
     expect(store.get().location).toBe('whileInUse');
