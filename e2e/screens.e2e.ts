@@ -7,9 +7,10 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { uniqueMobile } from '../server/testing';
 import { auditScreen, faults, type Finding } from './axe';
-import { agm, collectPageErrors, newPhoneContext, openApp } from './browser';
+import { agm, collectPageErrors, expectRestart, newPhoneContext, openApp } from './browser';
 import { SCREENSHOT_DIR } from './global_setup';
-import { appInBrowser, closeSettingsSheet, signInThroughScreens } from './journeys';
+import { appInBrowser, chinaHourOfDay, closeSettingsSheet, signInThroughScreens } from './journeys';
+import { uploadWorkHistory } from './work_history';
 
 const env = appInBrowser();
 const SHOTS = process.env.AGM_UPDATE_SCREENS === '1' ? 'docs/screens' : `${SCREENSHOT_DIR}/screens`;
@@ -26,6 +27,7 @@ const findings: Finding[] = [];
 const SPECIFIED_CONTRAST: Record<string, number> = {
   '#8a93a8 on #ffffff': 3.07, // captions, dates, failure texts
   '#8a93a8 on #f6f7f8': 2.87, // "暂无记录", failure texts on the page's grey
+  '#8a93a8 on #f9fafb': 2.94, // a record card's date and times on its light grey panel
   '#7880aa on #ffffff': 3.84, // the blue-grey of buttons, labels and actions
   '#336aff on #e7f1f4': 3.93, // the chosen organisation on its pale blue
   '#336aff on #f6f7f8': 4.21, // the 当前 mark on the sheet's grey while no row is chosen
@@ -203,6 +205,20 @@ describe.each([
       await shot(page, name('data-offline'), desk);
       expect(await label.textContent()).toBe(before);
       await agm(page, 'setDevice', { network: true });
+
+      // A season's work: 300 records over the last 30 days, on the home list and the charts.
+      const token = String((await agm(page, 'preference', 'accessToken'))?.value);
+      const today = chinaHourOfDay(Date.now(), 0);
+      const days = Array.from({ length: 30 }, (_, i) => today - (30 - i) * 86_400_000);
+      expect(await uploadWorkHistory(env.app.servers, token, days, 10)).toBe(300);
+      await expectRestart(page, () => agm(page, 'restart'));
+      await closeSettingsSheet(page);
+      await expect.poll(() => page.locator('[data-list-card]').count()).toBeGreaterThan(3);
+      await shot(page, name('home-records'), desk);
+      await tab(page, '数据');
+      await page.getByText('近一月', { exact: true }).click();
+      await expect.poll(() => label.textContent()).not.toBe(before);
+      await shot(page, name('data-records'), desk);
       expect(errors).toEqual([]);
       await writeFile(`${SCREENSHOT_DIR}/axe-${frame}.json`, JSON.stringify(findings, null, 1));
       // Reachable and named: what a reader or a keyboard needs, on every screen shot above.
