@@ -76,5 +76,6 @@ describe('a batch the server holds in the browser', () => {
     expect(new Set(stored.map((item) => item.timeStamp)).size).toBe(stored.length);
     expect(await agm(page, 'service')).toMatchObject({ running: true });
     expect(errors).toEqual([]);
-  });
+    // The held phase alone may wait its full hold before it fails.
+  }, 300_000);
 });
