@@ -38,7 +38,12 @@ function storedRows(dir: string): number {
 
 /** Zeroes the first 100 bytes of the file; the worker may have set it aside already. */
 function wipeHeader(path: string): void {
-  const fd = openSync(path, 'r+');
+  let fd: number;
+  try {
+    fd = openSync(path, 'r+');
+  } catch {
+    return;
+  }
   try {
     writeSync(fd, Buffer.alloc(100), 0, 100, 0);
   } finally {

@@ -65,8 +65,8 @@ class ReopeningDatabase implements Database {
   }
 
   async close(): Promise<void> {
+    // The closed connection stays in place: later statements fail as on any closed one.
     const db = await this.connection?.catch(() => undefined);
-    this.connection = undefined;
     try {
       await db?.close();
     } finally {
