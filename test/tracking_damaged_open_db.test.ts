@@ -69,8 +69,10 @@ it('the tracking worker sets a file damaged under its open connection aside and 
     // Busy while the worker writes. A write of the worker between the checkpoint and the
     // wipe puts a sound header in the log again: then the reading works, and it is done again.
     const checkpoint = () => other.pragma('wal_checkpoint(TRUNCATE)') as { busy: number }[];
-    for (;;) {
-      while (checkpoint()[0].busy !== 0) await phone.host.clock.sleep(100);
+    for (let tries = 0; tries < 50; tries++) {
+      for (let busy = 0; busy < 50 && checkpoint()[0].busy !== 0; busy++) {
+        await phone.host.clock.sleep(100);
+      }
       wipeHeader(join(dir, DATABASE_NAME));
       if (setAside(dir).length > 0) break;
       try {
