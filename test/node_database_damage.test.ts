@@ -146,6 +146,28 @@ describe('a damaged database file', () => {
     },
   );
 
+  it('is set aside when it is damaged under an open connection, which goes on', async () => {
+    writeFile();
+    const db = await factory.open(path, options);
+    expect(await count(db, 'SELECT COUNT(*) FROM location_records')).toBe(ROWS);
+    // Another connection moves the log into the file; the header is then wiped under both.
+    const other = new BetterSqlite3(path);
+    other.pragma('wal_checkpoint(TRUNCATE)');
+    other.close();
+    overwrite(0, Buffer.alloc(100));
+
+    const id = await db.insert('location_records', { longitude: 116, latitude: 39.9 });
+    expect(await count(db, 'SELECT COUNT(*) FROM location_records')).toBe(1);
+    expect(id).toBe(1);
+    expect(asideFiles().filter((name) => !/-(wal|shm)$/.test(name))).toHaveLength(1);
+    expect(lines.join('\n')).toMatch(/数据库语句失败 \(file is not a database\)/);
+    expect(lines.join('\n')).toMatch(/数据库文件损坏.*已移至/);
+    // Still the one connection of the path; a statement that is merely wrong sets nothing aside.
+    expect(await factory.open(path, options)).toBe(db);
+    await expect(db.execute('SELECT * FROM no_such_table')).rejects.toThrow(/no such table/);
+    expect(asideFiles().filter((name) => !/-(wal|shm)$/.test(name))).toHaveLength(1);
+  });
+
   it('keeps a bounded number of damaged files, the newest ones', async () => {
     for (let n = 0; n < DAMAGED_KEPT + 2; n++) {
       await factory.closeAll();

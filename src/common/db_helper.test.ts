@@ -36,7 +36,7 @@ async function columns(table: string): Promise<string[]> {
 }
 
 describe('DbHelper.initDb', () => {
-  it('creates the three tables in a new file and changes nothing on the next opening', async () => {
+  it('creates the four tables in a new file and changes nothing on the next opening', async () => {
     env = installTestPlatform();
     const helper = new DbHelper();
     const db = await helper.initDb();
@@ -47,6 +47,7 @@ describe('DbHelper.initDb', () => {
     );
     expect(tables.map((t) => t.name)).toEqual([
       'location_records',
+      'location_records_held',
       'location_records_uploaded',
       'work_status',
     ]);

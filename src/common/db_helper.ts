@@ -23,6 +23,14 @@ export const CREATE_WORK_STATUS =
 export const CREATE_WORK_STATUS_INDEX =
   'CREATE INDEX IF NOT EXISTS work_status_type_timestamp ON work_status (type, timestamp)';
 
+// Rows of an operator who is not the one signed in wait here, under their own ids, until he
+// signs in on this phone again; the bookmark table keeps its single row for everyone.
+// `held_at` (Unix seconds) is when a row was set aside: its keeping time counts from then.
+const CREATE_HELD =
+  'CREATE TABLE IF NOT EXISTS location_records_held (' +
+  'id INTEGER PRIMARY KEY, longitude REAL, latitude REAL, speed REAL, ' +
+  "timestamp INTEGER, status INTEGER, mobile TEXT DEFAULT '0', held_at INTEGER)";
+
 export const ADD_MOBILE_COLUMN = "ALTER TABLE location_records ADD COLUMN mobile TEXT DEFAULT '0';";
 
 /** Opens `my_database.db` and brings files of older installs up to the current columns. */
@@ -53,11 +61,12 @@ async function createTables(db: Database): Promise<void> {
   await db.execute(CREATE_WORK_STATUS);
 }
 
-// Files made before `work_status`, its index or `mobile` existed gain them here, on every
-// opening.
+// Files made before `work_status`, its index, `mobile` or the holding table existed gain them
+// here, on every opening; a file set aside while open is made again by one.
 async function migrate(db: Database): Promise<void> {
   await db.execute(CREATE_WORK_STATUS);
   await db.execute(CREATE_WORK_STATUS_INDEX);
+  await prepareHeld(db);
   const present = await hasColumn(db, 'location_records', 'mobile');
   jprint('查看表结构');
   if (present) {
@@ -69,5 +78,23 @@ async function migrate(db: Database): Promise<void> {
     await db.execute(ADD_MOBILE_COLUMN);
   } catch (error) {
     jprint('DB add Column mobile fail :', error);
+  }
+}
+
+async function prepareHeld(db: Database): Promise<void> {
+  await db.execute(CREATE_HELD);
+  if (await hasColumn(db, 'location_records_held', 'held_at')) return;
+  // Files of older installs: their held rows get their full keeping time from now on.
+  try {
+    await db.transaction([
+      { sql: 'ALTER TABLE location_records_held ADD COLUMN held_at INTEGER' },
+      {
+        sql: 'UPDATE location_records_held SET held_at = ?',
+        args: [Math.floor(platform().clock.now() / 1000)],
+      },
+    ]);
+  } catch (error) {
+    // The other worker, opening the same file, may have added it first.
+    if (!(await hasColumn(db, 'location_records_held', 'held_at'))) throw error;
   }
 }

@@ -1,6 +1,5 @@
 import type { Database, Row, SqlValue } from '../platform/database';
 import { platform } from '../platform/registry';
-import { hasColumn } from '../common/db_helper';
 import { initDb } from '../common/jservice/init_db';
 
 // The tracking tables (positions, the upload bookmark, work-status events and the positions
@@ -24,55 +23,14 @@ export interface FixRecord {
 /** Mobile number of rows stored while nobody was signed in; they go with whoever sends next. */
 export const NOBODY = '0';
 
-// Rows of an operator who is not the one signed in wait here, under their own ids, until he
-// signs in on this phone again; the bookmark table keeps its single row for everyone.
-// `held_at` (Unix seconds) is when a row was set aside: its keeping time counts from then.
-const CREATE_HELD =
-  'CREATE TABLE IF NOT EXISTS location_records_held (' +
-  'id INTEGER PRIMARY KEY, longitude REAL, latitude REAL, speed REAL, ' +
-  "timestamp INTEGER, status INTEGER, mobile TEXT DEFAULT '0', held_at INTEGER)";
+const nowSeconds = (): number => Math.floor(platform().clock.now() / 1000);
 
 const COLUMNS = 'longitude, latitude, speed, timestamp, status, mobile';
 const FOREIGN = "COALESCE(mobile, '0') NOT IN (?, '0')";
 
-const nowSeconds = (): number => Math.floor(platform().clock.now() / 1000);
-
-const prepared = new WeakSet<Database>();
-// Every fix passes here twice: the handle is kept per opening instead of being checked again.
-let tables: { opening: Promise<Database>; ready: Promise<Database> } | undefined;
-
-/** The worker's handle, with the holding table in place; fails when the file cannot be opened. */
+/** The worker's handle, the holding table in place; fails when the file cannot be opened. */
 export function openTrackingTables(): Promise<Database> {
-  const opening = initDb();
-  if (tables?.opening === opening) return tables.ready;
-  const ready = opening.then(async (db) => {
-    if (!prepared.has(db)) {
-      await prepareHeld(db);
-      prepared.add(db);
-    }
-    return db;
-  });
-  tables = { opening, ready };
-  // A failed preparation is not kept, so the next call tries again.
-  ready.catch(() => {
-    if (tables?.ready === ready) tables = undefined;
-  });
-  return ready;
-}
-
-async function prepareHeld(db: Database): Promise<void> {
-  await db.execute(CREATE_HELD);
-  if (await hasColumn(db, 'location_records_held', 'held_at')) return;
-  // Files of older installs: their held rows get their full keeping time from now on.
-  try {
-    await db.transaction([
-      { sql: 'ALTER TABLE location_records_held ADD COLUMN held_at INTEGER' },
-      { sql: 'UPDATE location_records_held SET held_at = ?', args: [nowSeconds()] },
-    ]);
-  } catch (error) {
-    // The other worker, opening the same file, may have added it first.
-    if (!(await hasColumn(db, 'location_records_held', 'held_at'))) throw error;
-  }
+  return initDb();
 }
 
 export function insertFix(record: FixRecord): Promise<number> {

@@ -1,5 +1,5 @@
 import { useChanges } from './devpanel/use_changes';
-import { STORAGE_LOST_TEXT, type StorageLoss } from '../../platform/web/storage_loss';
+import type { StorageLoss } from '../../platform/web/storage_loss';
 
 /** Covers the whole app once its storage is gone: nothing beneath may look as if it records. */
 export function StorageLostNotice({
@@ -33,7 +33,7 @@ export function StorageLostNotice({
         textAlign: 'center',
       }}
     >
-      <span>{STORAGE_LOST_TEXT}</span>
+      <span>{loss.text}</span>
       <button
         type="button"
         onClick={onStartOver}

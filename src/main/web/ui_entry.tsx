@@ -27,7 +27,11 @@ import { createWebPlatform } from '../../platform/web/web_platform';
 import { registerOfflineWorker } from '../../platform/web/offline_worker';
 import { ForegroundRecording } from '../../platform/web/foreground_recording';
 import { AwayNotice } from './away_notice';
-import { StorageLoss } from '../../platform/web/storage_loss';
+import { DATABASE_LOST_TEXT, StorageLoss } from '../../platform/web/storage_loss';
+import { watchDatabaseFile } from '../../platform/web/database/file_watch';
+import { DATABASES_PATH, joinPath } from '../../platform/web/database/paths';
+import { createScaledClock } from '../../platform/clock_impl';
+import { DATABASE_NAME } from '../../common/db_helper';
 import { StorageLostNotice } from './storage_lost_notice';
 import { pageReallyVisible } from '../../platform/web/visibility_sim';
 import './devpanel/devpanel.css';
@@ -77,6 +81,11 @@ installPlatform(
     onSettingPage: systemSettings.open,
     onStorageLost: () => storageLoss.report('偏好存储的连接被浏览器关闭'),
   }),
+);
+
+// Real time: how often the file is looked at need not follow a sped-up phone clock.
+watchDatabaseFile(joinPath(DATABASES_PATH, DATABASE_NAME), createScaledClock(), 2000, () =>
+  storageLoss.report('数据库文件被浏览器清除', DATABASE_LOST_TEXT),
 );
 
 // Starts over on the fresh storage, on the phone as it was (its state went with the site data).

@@ -14,11 +14,11 @@ import type {
 } from '../database';
 import {
   COMPANION_SUFFIXES,
-  openRecovering,
   probe,
   statedLength,
   type RecoveryHost,
 } from '../shared/database_recovery';
+import { openReopening } from '../shared/reopening_database';
 import { withFileLock } from './file_lock';
 import { deleteSql, insertSql, selectSql } from './sql_text';
 
@@ -237,13 +237,19 @@ export class NodeDatabaseFactory implements DatabaseFactory {
   }
 
   private openNew(key: string, options: OpenOptions): Promise<Database> {
-    if (key === MEMORY) return this.openChecked(key, options, false);
-    return openRecovering(this.recovery, key, options);
+    const forget = () => this.handles.delete(key);
+    if (key === MEMORY) return this.openChecked(key, options, false, forget);
+    return openReopening(this.recovery, key, options, forget);
   }
 
-  private async openChecked(key: string, options: OpenOptions, check = true): Promise<Database> {
+  private async openChecked(
+    key: string,
+    options: OpenOptions,
+    check = true,
+    onClose: () => void = () => undefined,
+  ): Promise<Database> {
     const driver = openDriver(key);
-    const db = new NodeDatabase(key, driver, () => this.handles.delete(key), this.options);
+    const db = new NodeDatabase(key, driver, onClose, this.options);
     try {
       await db.applyVersion(options);
       if (check) await probe(db);

@@ -158,9 +158,7 @@ describe('starting the service', () => {
         clock: { speed: 10, anchor: { real: 1000, clock: 5000 } },
       },
     });
-    expect(notifications.current()).toMatchObject([
-      { id: 41, title: '记录中', body: '查看' },
-    ]);
+    expect(notifications.current()).toMatchObject([{ id: 41, title: '记录中', body: '查看' }]);
   });
 
   it('starts after a boot only when configured to', async () => {

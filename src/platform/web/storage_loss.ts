@@ -3,6 +3,9 @@ import type { LogSink } from '../log';
 export const STORAGE_LOST_TEXT =
   '本机保存的数据（登录和未上传的位置）已被浏览器清除，应用已停止记录。请重新开始并登录后继续作业。';
 
+export const DATABASE_LOST_TEXT =
+  '本机保存的未上传位置已被浏览器清除，应用已停止记录。请重新开始后继续作业。';
+
 export interface StorageLossParts {
   log: LogSink;
   /** Ends the tracking worker for good in this page. */
@@ -16,6 +19,7 @@ export interface StorageLossParts {
  */
 export class StorageLoss {
   private lostFor: string | undefined;
+  private shown = STORAGE_LOST_TEXT;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly parts: StorageLossParts) {}
@@ -24,9 +28,15 @@ export class StorageLoss {
     return this.lostFor !== undefined;
   }
 
-  report(what: string): void {
+  /** What the operator is told. */
+  get text(): string {
+    return this.shown;
+  }
+
+  report(what: string, text = STORAGE_LOST_TEXT): void {
     if (this.lostFor !== undefined) return;
     this.lostFor = what;
+    this.shown = text;
     this.parts.log.write(`本机数据已丢失：${what}`);
     this.parts.stopTracking('本机数据已丢失');
     for (const listener of this.listeners) listener();

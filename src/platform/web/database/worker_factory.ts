@@ -1,6 +1,7 @@
 import type { Clock } from '../../clock';
 import type { DatabaseFactory } from '../../database';
-import { openRecovering, probe } from '../../shared/database_recovery';
+import { probe } from '../../shared/database_recovery';
+import { openReopening } from '../../shared/reopening_database';
 import { DEFAULT_BUSY_TIMEOUT_MS } from './busy_retry';
 import { ConnectionRegistry } from './connections';
 import { openingTurn, webRecoveryHost } from './opfs_recovery';
@@ -35,6 +36,6 @@ export function createWorkerDatabaseFactory(options: WorkerDatabaseOptions): Dat
   return {
     databasesPath: async () => DATABASES_PATH,
     join: joinPath,
-    open: (path, openOptions) => openRecovering(recovery, normalizePath(path), openOptions),
+    open: (path, openOptions) => openReopening(recovery, normalizePath(path), openOptions),
   };
 }

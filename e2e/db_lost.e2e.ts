@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { uniqueMobile } from '../server/testing';
+import { DATABASE_LOST_TEXT } from '../src/platform/web/storage_loss';
+import { agm, collectPageErrors, expectRestart, openApp, screenshot } from './browser';
+import { appOnPersistentPhone, chinaHourOfDay, signInThroughScreens } from './journeys';
+
+const CLOCK_SPEED = 30;
+const env = appOnPersistentPhone({ desk: true });
+
+describe('the database file cleared under the running app', () => {
+  it('stops recording with a notice, and the app starts over', async () => {
+    const mobile = uniqueMobile();
+    const { servers } = env.app;
+    const page = await openApp(env.phone.context, env.app.appUrl, {
+      device: { locationService: false },
+    });
+    await signInThroughScreens(page, servers, mobile);
+    const startAt = chinaHourOfDay(await agm(page, 'clockNow'), 10);
+    await expectRestart(page, () => agm(page, 'setClock', { speed: CLOCK_SPEED, at: startAt }));
+    const errors = collectPageErrors(page);
+    await agm(page, 'setDevice', { locationService: true });
+    await expect.poll(() => servers.receivedCount(mobile), { timeout: 60_000 }).toBeGreaterThan(0);
+
+    // The site's files alone, as a browser clears them: the preferences stay.
+    const cdp = await env.phone.context.newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: new URL(env.app.appUrl).origin,
+      storageTypes: 'file_systems',
+    });
+    await cdp.detach();
+    const notice = page.getByTestId('storage-lost');
+    await notice.waitFor({ timeout: 20_000 });
+    expect(await notice.textContent()).toContain(DATABASE_LOST_TEXT);
+    await expect.poll(() => agm(page, 'service')).toMatchObject({ running: false });
+    await screenshot(page, 'database_lost');
+
+    // The button starts the app over; recording on the re-made file is not asserted here: in
+    // this browser the new page's connections cannot open it while the browser lives.
+    await expectRestart(page, () => notice.getByRole('button', { name: '重新开始' }).click());
+    expect(await page.getByTestId('storage-lost').count()).toBe(0);
+    expect(errors).toEqual([]);
+  }, 240_000);
+});
