@@ -3,6 +3,7 @@ import { createScaledClock } from '../../clock_impl';
 import type { QueryOptions, SqlStatement, SqlValue } from '../../database';
 import { DEFAULT_BUSY_TIMEOUT_MS } from './busy_retry';
 import { ConnectionRegistry } from './connections';
+import { keepSqliteCodes } from './sqlite_codes';
 
 // The page's database worker: OPFS sync access handles exist only in dedicated workers.
 // Busy back-off is real time, so this worker's own unscaled clock serves.
@@ -44,4 +45,5 @@ const api = {
 
 export type DatabaseWorkerApi = typeof api;
 
+keepSqliteCodes();
 Comlink.expose(api);

@@ -5,6 +5,7 @@ import {
   type RecoveryHost,
 } from '../../shared/database_recovery';
 import { createScaledClock, realNow } from '../../clock_impl';
+import { isDamagedError } from './sqlite_codes';
 
 // The VFS keeps a database's files under this Web Lock while a connection uses them, and
 // releases them when asked on the broadcast channel of the same name (wa-sqlite 2.0's
@@ -89,14 +90,12 @@ export interface WebRecoveryParts {
   log(line: string): void;
 }
 
-const DAMAGED = /file is not a database|database disk image is malformed/;
-
 /** The browser's half of setting a damaged database file aside: OPFS and Web Locks. */
 export function webRecoveryHost(parts: WebRecoveryParts): RecoveryHost {
   return {
     openChecked: parts.openChecked,
     async isDamaged(path, error) {
-      if (DAMAGED.test(error instanceof Error ? error.message : String(error))) return true;
+      if (isDamagedError(error)) return true;
       // A folder where the file should be makes the VFS answer "unable to open".
       const { dir, name } = await locate(path);
       return (await kindOf(dir, name)) === 'directory';
