@@ -6,11 +6,6 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { startTestServers } from '../server/testing';
 import { DatabaseService } from '../src/common/database_service';
-import {
-  CREATE_LOCATION_RECORDS,
-  CREATE_WORK_STATUS,
-  CREATE_WORK_STATUS_INDEX,
-} from '../src/common/db_helper';
 import { handleFix } from '../src/tracking/jlocations/fix_handler';
 import { LocationCondition } from '../src/tracking/jlocations/location_condition';
 import { batchUploadLocation } from '../src/tracking/batch_upload';
@@ -18,8 +13,8 @@ import { openTrackingTables, readBookmark } from '../src/tracking/tracking_store
 import { overrideBuildConfig } from '../src/config';
 import type { Database } from '../src/platform/database';
 import type { Fix } from '../src/platform/geolocation';
-import { openDriver } from '../src/platform/node/database';
 import { signInAndStore } from '../test/tracking_fixtures/sign_in';
+import { preparedInserts } from './prepared_inserts';
 import { HOUR, inTempDir, mb, median, MINUTE, platformIn, simulateDays } from './simulated_days';
 
 const FIX_BLOCK = 100;
@@ -65,40 +60,17 @@ async function fixHandlerSide(dir: string): Promise<{ run: Side; close(): Promis
   };
 }
 
-/**
- * The same two inserts per fix (position, then its event), prepared, on the same settings and
- * the app's own schema with its index, so both sides keep the same trees.
- */
+/** The same two inserts per fix, prepared, on the same settings, schema and index. */
 function driverSide(dir: string): { run: Side; close(): Promise<void> } {
-  const driver = openDriver(join(dir, 'driver.db'));
-  driver.exec(CREATE_LOCATION_RECORDS);
-  driver.exec(CREATE_WORK_STATUS);
-  driver.exec(CREATE_WORK_STATUS_INDEX);
-  const position = driver.prepare(
-    'INSERT INTO location_records (latitude, mobile, longitude, status, timestamp, speed) ' +
-      'VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const event = driver.prepare('INSERT INTO work_status (timestamp, type) VALUES (?, ?)');
-  const insert = (i: number) => {
-    const fix = fixAt(i);
-    event.run(Math.floor(fix.timestamp / 1000), 2);
-    position.run(
-      fix.latitude,
-      MOBILE,
-      fix.longitude,
-      0,
-      Math.floor(fix.timestamp / 1000),
-      fix.speed,
-    );
-  };
+  const inserts = preparedInserts(join(dir, 'driver.db'));
   return {
     async run(from) {
       const start = performance.now();
-      for (let i = from; i < from + FIX_BLOCK; i++) insert(i);
+      for (let i = from; i < from + FIX_BLOCK; i++) inserts.insert(fixAt(i), MOBILE);
       return performance.now() - start;
     },
     close: async () => {
-      driver.close();
+      inserts.close();
     },
   };
 }
