@@ -34,10 +34,19 @@ describe('the database file cleared under the running app', () => {
     await expect.poll(() => agm(page, 'service')).toMatchObject({ running: false });
     await screenshot(page, 'database_lost');
 
-    // The button starts the app over; recording on the re-made file is not asserted here: in
-    // this browser the new page's connections cannot open it while the browser lives.
+    // The button starts the app over on a fresh file, and recording goes on into it.
+    const receivedBefore = await servers.receivedCount(mobile);
     await expectRestart(page, () => notice.getByRole('button', { name: '重新开始' }).click());
     expect(await page.getByTestId('storage-lost').count()).toBe(0);
+    await expect
+      .poll(() => agm(page, 'service'), { timeout: 30_000 })
+      .toMatchObject({ running: true });
+    await expect
+      .poll(async () => (await agm(page, 'locationRecords')).length, { timeout: 60_000 })
+      .toBeGreaterThan(0);
+    await expect
+      .poll(() => servers.receivedCount(mobile), { timeout: 60_000 })
+      .toBeGreaterThan(receivedBefore);
     expect(errors).toEqual([]);
   }, 240_000);
 });
