@@ -37,6 +37,11 @@ describe('the database file cleared under the running app', () => {
     // The button starts the app over on a fresh file, and recording goes on into it.
     const receivedBefore = await servers.receivedCount(mobile);
     await expectRestart(page, () => notice.getByRole('button', { name: '重新开始' }).click());
+    await expect
+      .poll(async () => (await agm(page, 'logLines')).filter((l) => l.includes('数据库无法打开')), {
+        timeout: 20_000,
+      })
+      .toEqual([]);
     expect(await page.getByTestId('storage-lost').count()).toBe(0);
     await expect
       .poll(() => agm(page, 'service'), { timeout: 30_000 })
