@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { uniqueMobile } from '../server/testing';
-import { DATABASE_LOST_TEXT } from '../src/platform/web/storage_loss';
+import { DATABASE_LOST_TEXT, DATABASE_UNOPENABLE_TEXT } from '../src/platform/web/storage_loss';
 import { agm, collectPageErrors, expectRestart, openApp, screenshot } from './browser';
 import { appOnPersistentPhone, chinaHourOfDay, signInThroughScreens } from './journeys';
 
@@ -34,24 +34,13 @@ describe('the database file cleared under the running app', () => {
     await expect.poll(() => agm(page, 'service')).toMatchObject({ running: false });
     await screenshot(page, 'database_lost');
 
-    // The button starts the app over on a fresh file, and recording goes on into it.
-    const receivedBefore = await servers.receivedCount(mobile);
+    // The button starts the app over. In this browser the handles of the connections open when
+    // the files were cleared stay held while the browser lives, so the new page cannot open the
+    // re-made file: it must say so, never show a shell that looks as if it recorded.
     await expectRestart(page, () => notice.getByRole('button', { name: '重新开始' }).click());
-    await expect
-      .poll(async () => (await agm(page, 'logLines')).filter((l) => l.includes('数据库无法打开')), {
-        timeout: 20_000,
-      })
-      .toEqual([]);
-    expect(await page.getByTestId('storage-lost').count()).toBe(0);
-    await expect
-      .poll(() => agm(page, 'service'), { timeout: 30_000 })
-      .toMatchObject({ running: true });
-    await expect
-      .poll(async () => (await agm(page, 'locationRecords')).length, { timeout: 60_000 })
-      .toBeGreaterThan(0);
-    await expect
-      .poll(() => servers.receivedCount(mobile), { timeout: 60_000 })
-      .toBeGreaterThan(receivedBefore);
+    await notice.waitFor({ timeout: 30_000 });
+    expect(await notice.textContent()).toContain(DATABASE_UNOPENABLE_TEXT);
+    await expect.poll(() => agm(page, 'service')).toMatchObject({ running: false });
     expect(errors).toEqual([]);
   }, 240_000);
 });
