@@ -5,7 +5,10 @@ function loss() {
   const lines: string[] = [];
   const stopTracking = vi.fn();
   const listener = vi.fn();
-  const storage = new StorageLoss({ log: { write: (line) => void lines.push(line), recent: () => lines }, stopTracking });
+  const storage = new StorageLoss({
+    log: { write: (line) => void lines.push(line), recent: () => lines },
+    stopTracking,
+  });
   storage.subscribe(listener);
   return { storage, lines, stopTracking, listener };
 }
