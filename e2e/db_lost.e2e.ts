@@ -40,6 +40,7 @@ describe('the database file cleared under the running app', () => {
     await expectRestart(page, () => notice.getByRole('button', { name: '重新开始' }).click());
     await notice.waitFor({ timeout: 30_000 });
     expect(await notice.textContent()).toContain(DATABASE_UNOPENABLE_TEXT);
+    await screenshot(page, 'database_unopenable');
     await expect.poll(() => agm(page, 'service')).toMatchObject({ running: false });
     expect(errors).toEqual([]);
   }, 240_000);
