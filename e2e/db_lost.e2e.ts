@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { uniqueMobile } from '../server/testing';
-import { DATABASE_LOST_TEXT } from '../src/platform/web/storage_loss';
+import { DATABASE_LOST_TEXT, DATABASE_UNOPENABLE_TEXT } from '../src/platform/web/storage_loss';
 import { agm, collectPageErrors, expectRestart, openApp, screenshot } from './browser';
 import { appOnPersistentPhone, chinaHourOfDay, signInThroughScreens } from './journeys';
 
@@ -34,10 +34,14 @@ describe('the database file cleared under the running app', () => {
     await expect.poll(() => agm(page, 'service')).toMatchObject({ running: false });
     await screenshot(page, 'database_lost');
 
-    // The button starts the app over; recording on the re-made file is not asserted here: in
-    // this browser the new page's connections cannot open it while the browser lives.
+    // The button starts the app over. In this browser the handles of the connections open when
+    // the files were cleared stay held while the browser lives, so the new page cannot open the
+    // re-made file: it must say so, never show a shell that looks as if it recorded.
     await expectRestart(page, () => notice.getByRole('button', { name: '重新开始' }).click());
-    expect(await page.getByTestId('storage-lost').count()).toBe(0);
+    await notice.waitFor({ timeout: 30_000 });
+    expect(await notice.textContent()).toContain(DATABASE_UNOPENABLE_TEXT);
+    await screenshot(page, 'database_unopenable');
+    await expect.poll(() => agm(page, 'service')).toMatchObject({ running: false });
     expect(errors).toEqual([]);
   }, 240_000);
 });

@@ -31,7 +31,7 @@ import { DATABASE_LOST_TEXT, StorageLoss } from '../../platform/web/storage_loss
 import { watchDatabaseFile } from '../../platform/web/database/file_watch';
 import { DATABASES_PATH, joinPath } from '../../platform/web/database/paths';
 import { createScaledClock } from '../../platform/clock_impl';
-import { DATABASE_NAME } from '../../common/db_helper';
+import { DATABASE_NAME, DbHelper } from '../../common/db_helper';
 import { StorageLostNotice } from './storage_lost_notice';
 import { pageReallyVisible } from '../../platform/web/visibility_sim';
 import './devpanel/devpanel.css';
@@ -87,6 +87,9 @@ installPlatform(
 watchDatabaseFile(joinPath(DATABASES_PATH, DATABASE_NAME), createScaledClock(), 2000, () =>
   storageLoss.report('数据库文件被浏览器清除', DATABASE_LOST_TEXT),
 );
+
+// Opened here at start too: a file the browser will not open must show, not a working shell.
+storageLoss.watchOpening(new DbHelper().initDb());
 
 // Starts over on the fresh storage, on the phone as it was (its state went with the site data).
 function startOver(): void {

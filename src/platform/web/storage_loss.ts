@@ -6,6 +6,9 @@ export const STORAGE_LOST_TEXT =
 export const DATABASE_LOST_TEXT =
   '本机保存的未上传位置已被浏览器清除，应用已停止记录。请重新开始后继续作业。';
 
+export const DATABASE_UNOPENABLE_TEXT =
+  '本机数据库无法打开，应用已停止记录。请重新开始后继续作业；如仍无法打开，请关闭浏览器后再打开应用。';
+
 export interface StorageLossParts {
   log: LogSink;
   /** Ends the tracking worker for good in this page. */
@@ -40,6 +43,17 @@ export class StorageLoss {
     this.parts.log.write(`本机数据已丢失：${what}`);
     this.parts.stopTracking('本机数据已丢失');
     for (const listener of this.listeners) listener();
+  }
+
+  /**
+   * The database opening at start: damage is mended inside the opening, so a failure left is
+   * one the app cannot work past, and it must not go on looking as if it recorded.
+   */
+  watchOpening(opening: Promise<unknown>): void {
+    opening.catch((error: unknown) => {
+      const reason = error instanceof Error ? error.message : String(error);
+      this.report(`数据库无法打开（${reason}）`, DATABASE_UNOPENABLE_TEXT);
+    });
   }
 
   subscribe = (listener: () => void): (() => void) => {
