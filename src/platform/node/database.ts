@@ -269,6 +269,9 @@ export class NodeDatabaseFactory implements DatabaseFactory {
       // A folder where the file should be; any other refusal (rights, no room) is no damage.
       return code.startsWith('SQLITE_CANTOPEN') && (await isDirectory(path));
     },
+    // Renamed away under this opening, a journal answers with an I/O error.
+    mayBeSettingAside: (error) =>
+      String((error as { code?: unknown }).code).startsWith('SQLITE_IOERR'),
     async moveAside(path, aside) {
       await rename(path, aside);
       await fillToStatedLength(aside);

@@ -14,6 +14,9 @@ export interface RecoveryHost {
   openChecked(path: string, options: OpenOptions): Promise<Database>;
   /** Whether `error` from opening `path` means its content is no database (not busy, locked). */
   isDamaged(path: string, error: unknown): Promise<boolean>;
+  /** Whether `error` may come of another worker setting the file aside at this moment (its
+   * journal moved under an opening): the opening is tried again once that is done. */
+  mayBeSettingAside?(error: unknown): boolean;
   /** Moves `path` and its companions to `aside` and its companions. */
   moveAside(path: string, aside: string): Promise<void>;
   /** Files in the folder of `path` whose names start with `prefix` (names only). */
@@ -40,7 +43,7 @@ export async function openRecovering(
   try {
     return await host.openChecked(path, options);
   } catch (error) {
-    if (!(await host.isDamaged(path, error))) throw error;
+    if (!(await host.isDamaged(path, error)) && !host.mayBeSettingAside?.(error)) throw error;
     return host.exclusive(path, () => recover(host, path, options));
   }
 }
