@@ -82,7 +82,7 @@ const DAMAGE: { name: string; damage: () => void; readable: 'none' | 'some' }[] 
   {
     name: 'first 100 bytes zeroed',
     damage: () => overwrite(0, Buffer.alloc(100)),
-    readable: 'none',
+    readable: 'some',
   },
   {
     name: 'truncated to half',
