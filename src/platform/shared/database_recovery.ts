@@ -306,7 +306,10 @@ const PAGE_SIZES = [512, 1024, 2048, 4096, 8192, 16384, 32768, 65536];
  * again; undefined when the header is there or the first page fits no page size. The page
  * size is the smallest one the first page's cell pointers fit: its cells fill it from the end.
  */
-export function rebuiltHeader(head: Uint8Array, fileSize: number): Uint8Array | undefined {
+export function rebuiltHeader(
+  head: Uint8Array,
+  fileSize: number,
+): Uint8Array<ArrayBuffer> | undefined {
   if (head.length < 112) return undefined;
   if (String.fromCharCode(...head.subarray(0, 16)) === MAGIC) return undefined;
   const view = new DataView(head.buffer, head.byteOffset, head.length);
