@@ -51,8 +51,9 @@ const options: OpenOptions = {
 const ROWS = 5000;
 
 /** A file as the app leaves it: positions, a bookmark at 2,000 and a table made later. */
-function writeFile(): void {
+function writeFile(pageSize = 4096): void {
   const db = new BetterSqlite3(path);
+  db.pragma(`page_size = ${pageSize}`);
   db.pragma('journal_mode = WAL');
   db.exec(RECORDS);
   db.exec(BOOKMARK);
@@ -143,6 +144,17 @@ describe('a damaged database file', () => {
       expect(await count(db, 'SELECT COUNT(*) FROM location_records_held')).toBe(1);
       // A new row goes after every kept one.
       expect(added).toBe(Number(rows.at(-1)?.id) + 1);
+    },
+  );
+
+  it.each([1024, 8192, 65536])(
+    'with a wiped header and pages of %i bytes: every row is copied back',
+    async (pageSize) => {
+      writeFile(pageSize);
+      overwrite(0, Buffer.alloc(100));
+      const db = await factory.open(path, options);
+      expect(await count(db, 'SELECT COUNT(*) FROM location_records')).toBe(ROWS);
+      expect(await count(db, 'SELECT last_id FROM location_records_uploaded')).toBe(2000);
     },
   );
 
