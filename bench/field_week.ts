@@ -13,6 +13,7 @@
 import { spawnSync } from 'node:child_process';
 import { closeSync, openSync, rmSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import { signInAndStore } from '../test/tracking_fixtures/sign_in';
 import { BATCH_UPLOAD_PATH } from '../src/common/api/positions';
 import {
@@ -64,7 +65,7 @@ const recoveries: Recovery[] = [];
 function fillDisk(dir: string): { free(): void } {
   const filler = join(dir, 'filler');
   const fd = openSync(filler, 'w');
-  for (let chunk = 1 << 20; chunk >= 512; ) {
+  for (let chunk = 1 << 20; chunk >= 512;) {
     try {
       writeSync(fd, Buffer.alloc(chunk));
     } catch {
@@ -81,6 +82,7 @@ function mountTmpfs(dir: string): boolean {
 }
 
 let fullDisk: { from: number; to: number } | undefined;
+let damaged: { pending: number; kept: number } | undefined;
 
 function schedule(run: SimulationRun, dir: string, diskFillable: boolean): () => void {
   const { host, servers, mobile, startedAt } = run;
@@ -160,11 +162,27 @@ function schedule(run: SimulationRun, dir: string, diskFillable: boolean): () =>
   phoneClockOff(CLOCK_BACK_AT, -DAY, 'a day back');
   phoneClockOff(CLOCK_FORWARD_AT, DAY, 'a day forward');
   at(DAMAGED_AT, 'database file damaged', async () => {
+    let before: { last: number; bookmark: number } | undefined;
     await run.withAppClosed((file) => {
+      const read = new BetterSqlite3(file, { readonly: true });
+      before = read
+        .prepare<[], { last: number; bookmark: number }>(
+          'SELECT MAX(id) AS last, (SELECT last_id FROM location_records_uploaded) AS bookmark ' +
+            'FROM location_records',
+        )
+        .get();
+      read.close();
       const fd = openSync(file, 'r+');
       writeSync(fd, Buffer.alloc(100), 0, 100, 0);
       closeSync(fd);
     });
+    if (before) {
+      const kept = await scalar('SELECT COUNT(*) FROM location_records WHERE id > ? AND id <= ?', [
+        before.bookmark,
+        before.last,
+      ]);
+      damaged = { pending: before.last - before.bookmark, kept };
+    }
     await recovery('database file damaged');
   });
   if (diskFillable) {
@@ -217,6 +235,11 @@ console.log(
 console.log(
   `  longest gap between positions ${week.gapLongest} s (${week.gaps} gaps over 5 s, median ${week.gapMedian} s)`,
 );
+if (damaged) {
+  console.log(
+    `  damaged file: ${damaged.pending} positions were waiting to go, ${damaged.kept} copied back`,
+  );
+}
 if (fullDisk) {
   const { from, to } = fullDisk;
   const inHour = week.seconds.filter((second) => second * 1000 >= from && second * 1000 < to);
