@@ -213,7 +213,8 @@ const week = await inTempDir('field-week', async (dir) => {
       faults: (run) => schedule(run, dir, mounted),
     });
   } finally {
-    if (mounted) spawnSync('umount', [dir]);
+    // Lazily: a handle the host left open must not keep the figures from being printed.
+    if (mounted) spawnSync('umount', ['-l', dir]);
   }
 });
 const seconds = ((performance.now() - started) / 1000).toFixed(0);
