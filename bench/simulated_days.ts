@@ -244,7 +244,12 @@ export async function simulateDays(
             workerEnds++;
             void service.endBySystem();
           });
-    const count = async (sql: string) => Number(Object.values((await db.rawQuery(sql))[0])[0] ?? 0);
+    // While the app is closed for a fault, readings wait for its connection to be back.
+    let reopened: Promise<void> = Promise.resolve();
+    const count = async (sql: string) => {
+      await reopened;
+      return Number(Object.values((await db.rawQuery(sql))[0])[0] ?? 0);
+    };
 
     // "Start": the worker is up and storing.
     while ((await count('SELECT COUNT(*) FROM location_records')) === 0)
@@ -255,6 +260,8 @@ export async function simulateDays(
     );
     const heapStart = await someWorkerHeap(channel, host);
     const withAppClosed = async (work: (file: string) => Promise<void> | void): Promise<void> => {
+      let back = (): void => undefined;
+      reopened = new Promise((resolve) => (back = resolve));
       minuteTask.cancel();
       await service.kill();
       await db.close();
@@ -263,6 +270,7 @@ export async function simulateDays(
         await work(join(dir, DATABASE_NAME));
       } finally {
         db = await DatabaseService.getInstance().db;
+        back();
         minuteTask = everyMinute();
         await startBackgroundService();
       }
