@@ -12,7 +12,7 @@ import { DatabaseService, forgetDatabaseService } from '../src/common/database_s
 import { DATABASE_NAME } from '../src/common/db_helper';
 import { overrideBuildConfig } from '../src/config';
 import { startBackgroundService, uiMinuteTask } from '../src/app/main_schedules';
-import { realNow } from '../src/platform/clock_impl';
+import { createScaledClock, realNow, type ScaledClock } from '../src/platform/clock_impl';
 import type { Database } from '../src/platform/database';
 import { createNodeHost } from '../src/main/node';
 import type { NodePlatform } from '../src/platform/node';
@@ -104,10 +104,15 @@ export interface SimulationOptions {
 export interface SimulationRun {
   host: NodePlatform;
   servers: TestServers;
-  /** The UI side's connection to the database file. */
-  db: Database;
+  /** The time the servers and the satellites keep, whatever the phone's clock is set to. */
+  trueClock: ScaledClock;
+  /** The UI side's connection to the database file (a new one after `withAppClosed`). */
+  readonly db: Database;
   mobile: string;
+  /** On the true clock. */
   startedAt: number;
+  /** Runs `work` on the database file with the worker ended and the UI's connection closed. */
+  withAppClosed(work: (file: string) => Promise<void> | void): Promise<void>;
 }
 
 /** File URLs of the tracking worker's entry, its service entry and its position source. */
@@ -120,7 +125,7 @@ export interface WorkerBundle {
 const sources = {
   trackingEntry: new URL('../src/main/node/tracking_entry.ts', import.meta.url),
   onStart: new URL('./tracking_worker.ts', import.meta.url),
-  geolocation: new URL('../src/platform/sim/geolocation.ts', import.meta.url),
+  geolocation: new URL('./satellite_geolocation.ts', import.meta.url),
 };
 
 const bundleDir = fileURLToPath(
@@ -191,6 +196,8 @@ export interface SimulationFigures {
   gapMedian: number;
   gapLongest: number;
   gaps: number;
+  /** The seconds holding a position, on the server or waiting to go, in order. */
+  seconds: number[];
 }
 
 /** Runs the days and reads the figures; the host and the servers are closed before it returns. */
@@ -199,20 +206,22 @@ export async function simulateDays(
   options: SimulationOptions,
 ): Promise<SimulationFigures> {
   const modules = options.workerBundle;
+  const anchor = { real: realNow(), clock: START };
+  const trueClock = createScaledClock({ speed: options.speed, anchor: { ...anchor } });
   const host = platformIn(dir, {
-    clock: { speed: options.speed, anchor: { real: realNow(), clock: START } },
+    clock: { speed: options.speed, anchor },
     trackingEntry: modules?.trackingEntry,
     serviceEntries: {
       onStart: { module: modules?.onStart ?? sources.onStart.href, export: 'onStart' },
     },
     workerGeolocation: {
       module: modules?.geolocation ?? sources.geolocation.href,
-      export: 'createSimGeolocation',
-      args: options.geolocation,
+      export: 'createSatelliteGeolocation',
+      args: { speed: options.speed, anchor: { ...anchor }, fixes: options.geolocation },
     },
     stickyRestart: options.stickyRestart,
   });
-  const servers = await startTestServers({ clock: host.clock });
+  const servers = await startTestServers({ clock: trueClock });
   const channel = new BroadcastChannel(HEAP_CHANNEL);
   const service = host.backgroundService;
   try {
@@ -222,9 +231,11 @@ export async function simulateDays(
     });
     const mobile = uniqueMobile();
     await signInAndStore(servers, mobile);
-    const db = await DatabaseService.getInstance().db;
+    let db = await DatabaseService.getInstance().db;
     await startBackgroundService();
-    const minuteTask = host.clock.every(MINUTE, () => void uiMinuteTask().catch(() => undefined));
+    const everyMinute = () =>
+      host.clock.every(MINUTE, () => void uiMinuteTask().catch(() => undefined));
+    let minuteTask = everyMinute();
     let workerEnds = 0;
     const ender =
       options.endWorkerEveryMs === undefined
@@ -233,38 +244,69 @@ export async function simulateDays(
             workerEnds++;
             void service.endBySystem();
           });
-    const count = async (sql: string) => Number(Object.values((await db.rawQuery(sql))[0])[0] ?? 0);
+    // While the app is closed for a fault, readings wait for its connection to be back.
+    let reopened: Promise<void> = Promise.resolve();
+    const count = async (sql: string) => {
+      await reopened;
+      return Number(Object.values((await db.rawQuery(sql))[0])[0] ?? 0);
+    };
 
     // "Start": the worker is up and storing.
     while ((await count('SELECT COUNT(*) FROM location_records')) === 0)
       await host.clock.sleep(MINUTE);
-    const startedAt = host.clock.now();
+    const startedAt = trueClock.now();
     const firstMinute = Math.floor(
       (await count('SELECT MIN(timestamp) FROM location_records')) / 60,
     );
     const heapStart = await someWorkerHeap(channel, host);
-    const endFaults = options.faults?.({ host, servers, db, mobile, startedAt });
+    const withAppClosed = async (work: (file: string) => Promise<void> | void): Promise<void> => {
+      let back = (): void => undefined;
+      reopened = new Promise((resolve) => (back = resolve));
+      minuteTask.cancel();
+      await service.kill();
+      await db.close();
+      forgetDatabaseService();
+      try {
+        await work(join(dir, DATABASE_NAME));
+      } finally {
+        db = await DatabaseService.getInstance().db;
+        back();
+        minuteTask = everyMinute();
+        await startBackgroundService();
+      }
+    };
+    const endFaults = options.faults?.({
+      host,
+      servers,
+      trueClock,
+      get db() {
+        return db;
+      },
+      mobile,
+      startedAt,
+      withAppClosed,
+    });
 
     let cleanedAt = '';
     let before = await count('SELECT MIN(id) FROM location_records');
     const heapSamples: number[] = [];
     const duration = options.days * DAY;
-    while (host.clock.now() - startedAt < duration) {
-      await host.clock.sleep(5 * MINUTE);
-      if ((host.clock.now() - startedAt) % (2 * HOUR) < 5 * MINUTE) {
+    while (trueClock.now() - startedAt < duration) {
+      await trueClock.sleep(5 * MINUTE);
+      if ((trueClock.now() - startedAt) % (2 * HOUR) < 5 * MINUTE) {
         const heap = await workerHeap(channel, host);
         if (heap !== undefined) heapSamples.push(heap);
       }
       const lowest = await count('SELECT MIN(id) FROM location_records');
       if (!cleanedAt && lowest > before)
-        cleanedAt = new Date(host.clock.now()).toTimeString().slice(0, 5);
+        cleanedAt = new Date(trueClock.now()).toTimeString().slice(0, 5);
       before = lowest;
     }
     ender?.cancel();
     endFaults?.();
     // Let a restart that is due land, then read the last heap and stop sending.
     const heapEnd = await someWorkerHeap(channel, host);
-    const lastMinute = Math.floor(host.clock.now() / 60_000);
+    const lastMinute = Math.floor(trueClock.now() / 60_000);
     minuteTask.cancel();
     await service.kill();
 
@@ -293,6 +335,7 @@ export async function simulateDays(
       gapMedian: gaps.length ? median(gaps) : 0,
       gapLongest: Math.max(0, ...gaps),
       gaps: gaps.length,
+      seconds,
       rows: local.length,
       events: await count('SELECT COUNT(*) FROM work_status'),
       bookmark,

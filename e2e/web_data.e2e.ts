@@ -179,7 +179,7 @@ describe('a damaged file on OPFS', () => {
       'with its header zeroed',
       (bytes: Buffer) => Buffer.concat([Buffer.alloc(100), bytes.subarray(100)]),
     ],
-  ])('%s is set aside, and what can be read comes along with its ids', async (name, damage) => {
+  ])('%s is set aside, and what can be read comes along with its ids', async (_, damage) => {
     const path = dbPath('damaged');
     const { ids, aside, log } = await inPage((api, a) => api.openDamaged(a.path, a.file), {
       path,
@@ -188,8 +188,7 @@ describe('a damaged file on OPFS', () => {
     expect(log).toMatch(/^数据库文件损坏 .*已移至 .*找回的行/);
     expect(aside.filter((file) => !/-(journal|wal)$/.test(file))).toHaveLength(1);
     expect(ids.every((id, i) => id === i + 1)).toBe(true);
-    if (name.includes('header')) expect(ids).toEqual([]);
-    else expect(ids.length).toBeGreaterThan(1000);
+    expect(ids.length).toBeGreaterThan(1000);
     // The file takes new rows after the kept ones.
     const [next] = await inPage((api, p) => api.page.insertMany(p, 'page', 1), path);
     expect(next).toBe(ids.length + 1);

@@ -51,8 +51,9 @@ const options: OpenOptions = {
 const ROWS = 5000;
 
 /** A file as the app leaves it: positions, a bookmark at 2,000 and a table made later. */
-function writeFile(): void {
+function writeFile(pageSize = 4096): void {
   const db = new BetterSqlite3(path);
+  db.pragma(`page_size = ${pageSize}`);
   db.pragma('journal_mode = WAL');
   db.exec(RECORDS);
   db.exec(BOOKMARK);
@@ -82,7 +83,7 @@ const DAMAGE: { name: string; damage: () => void; readable: 'none' | 'some' }[] 
   {
     name: 'first 100 bytes zeroed',
     damage: () => overwrite(0, Buffer.alloc(100)),
-    readable: 'none',
+    readable: 'some',
   },
   {
     name: 'truncated to half',
@@ -156,9 +157,10 @@ describe('a damaged database file', () => {
     other.close();
     overwrite(0, Buffer.alloc(100));
 
+    // The statement lands in the fresh file, beside every row copied back with its id.
     const id = await db.insert('location_records', { longitude: 116, latitude: 39.9 });
-    expect(await count(db, 'SELECT COUNT(*) FROM location_records')).toBe(1);
-    expect(id).toBe(1);
+    expect(await count(db, 'SELECT COUNT(*) FROM location_records')).toBe(ROWS + 1);
+    expect(id).toBe(ROWS + 1);
     expect(asideFiles().filter((name) => !/-(wal|shm)$/.test(name))).toHaveLength(1);
     expect(lines.join('\n')).toMatch(/数据库语句失败 \(file is not a database\)/);
     expect(lines.join('\n')).toMatch(/数据库文件损坏.*已移至/);
@@ -167,6 +169,16 @@ describe('a damaged database file', () => {
     await expect(db.execute('SELECT * FROM no_such_table')).rejects.toThrow(/no such table/);
     expect(asideFiles().filter((name) => !/-(wal|shm)$/.test(name))).toHaveLength(1);
   });
+  it.each([1024, 8192, 65536])(
+    'with a wiped header and pages of %i bytes: every row is copied back',
+    async (pageSize) => {
+      writeFile(pageSize);
+      overwrite(0, Buffer.alloc(100));
+      const db = await factory.open(path, options);
+      expect(await count(db, 'SELECT COUNT(*) FROM location_records')).toBe(ROWS);
+      expect(await count(db, 'SELECT last_id FROM location_records_uploaded')).toBe(2000);
+    },
+  );
 
   it('keeps a bounded number of damaged files, the newest ones', async () => {
     for (let n = 0; n < DAMAGED_KEPT + 2; n++) {

@@ -20,6 +20,11 @@ export interface ScaledClockOptions {
 
 export interface ScaledClock extends Clock {
   readonly anchor: { real: number; clock: number };
+  /**
+   * Shows `clockMs` from now on, as a phone whose time is set by hand: timers keep their real
+   * durations, and a worker started afterwards reads the new time.
+   */
+  set(clockMs: number): void;
 }
 
 export function realNow(): number {
@@ -33,24 +38,29 @@ export function createScaledClock(options: ScaledClockOptions = {}): ScaledClock
   const toReal = (ms: number): number => Math.max(0, ms / speed);
   const now = (): number => anchor.clock + (Date.now() - anchor.real) * speed;
   // A raw timer keeps its own time and may fire a millisecond before the wall clock shows its
-  // due time; a one-off timer waits out the rest, so that `now()` in it is never early.
+  // due time; a one-off timer waits out the rest, so that `now()` in it is never early. The
+  // rest is counted in real time: a clock set back must not hold a timer for the difference.
   const after = (ms: number, fn: () => void): TimerHandle => {
-    const due = now() + ms;
+    const due = Date.now() + toReal(ms);
     let id: unknown;
     const arm = (wait: number): void => {
       id = setTimeout(() => {
-        const left = due - now();
+        const left = due - Date.now();
         if (left > 0) arm(left);
         else fn();
-      }, toReal(wait));
+      }, wait);
     };
-    arm(ms);
+    arm(toReal(ms));
     return { cancel: () => clearTimeout(id) };
   };
   return {
     speed,
     anchor,
     now,
+    set(clockMs) {
+      anchor.real = Date.now();
+      anchor.clock = clockMs;
+    },
     after,
     every(ms, fn): TimerHandle {
       const id = setInterval(fn, toReal(ms));

@@ -15,6 +15,7 @@ import type {
 import {
   COMPANION_SUFFIXES,
   probe,
+  rebuiltHeader,
   statedLength,
   type RecoveryHost,
 } from '../shared/database_recovery';
@@ -274,7 +275,7 @@ export class NodeDatabaseFactory implements DatabaseFactory {
       String((error as { code?: unknown }).code).startsWith('SQLITE_IOERR'),
     async moveAside(path, aside) {
       await rename(path, aside);
-      await fillToStatedLength(aside);
+      await mendAside(aside);
       for (const suffix of COMPANION_SUFFIXES) {
         // The shared-memory index belongs to the file it was made for; it is rebuilt.
         if (suffix === '-shm') await rm(path + suffix, { force: true });
@@ -300,13 +301,16 @@ export class NodeDatabaseFactory implements DatabaseFactory {
 /** A recovery lock left this long without renewal belongs to a worker that died in it. */
 const RECOVERY_LOCK_STALE_MS = 10_000;
 
-async function fillToStatedLength(path: string): Promise<void> {
+/** Gives a set-aside file a header again if it was wiped, and the length its header states. */
+async function mendAside(path: string): Promise<void> {
   const file = await open(path, 'r+').catch(() => undefined);
   if (!file) return;
   try {
-    const header = new Uint8Array(100);
-    const { bytesRead } = await file.read(header, 0, 100, 0);
-    const length = statedLength(header.subarray(0, bytesRead));
+    const head = new Uint8Array(4096);
+    const { bytesRead } = await file.read(head, 0, head.length, 0);
+    const rebuilt = rebuiltHeader(head.subarray(0, bytesRead), (await file.stat()).size);
+    if (rebuilt) await file.write(rebuilt, 0, rebuilt.length, 0);
+    const length = statedLength(rebuilt ?? head.subarray(0, Math.min(100, bytesRead)));
     if (length !== undefined && (await file.stat()).size < length) await file.truncate(length);
   } finally {
     await file.close();

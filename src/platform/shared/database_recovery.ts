@@ -300,3 +300,47 @@ export async function probe(db: Database): Promise<void> {
     if (typeof name === 'string') await db.rawQuery(`SELECT MAX(rowid) FROM ${quote(name)}`);
   }
 }
+
+const MAGIC = 'SQLite format 3\0';
+const PAGE_SIZES = [512, 1024, 2048, 4096, 8192, 16384, 32768, 65536];
+
+/**
+ * A header for a file whose first 100 bytes are wiped, so that the driver reads its pages
+ * again; undefined when the header is there or the first page fits no page size. The page
+ * size is the smallest one the first page's cell pointers fit: its cells fill it from the end.
+ */
+export function rebuiltHeader(
+  head: Uint8Array,
+  fileSize: number,
+): Uint8Array<ArrayBuffer> | undefined {
+  if (head.length < 112) return undefined;
+  if (String.fromCharCode(...head.subarray(0, 16)) === MAGIC) return undefined;
+  const view = new DataView(head.buffer, head.byteOffset, head.length);
+  const type = head[100];
+  if (type !== 0x0d && type !== 0x05) return undefined;
+  const pointersAt = type === 0x05 ? 112 : 108;
+  const cells = view.getUint16(103);
+  const start = view.getUint16(105) || 65536;
+  if (pointersAt + 2 * cells > head.length) return undefined;
+  const pointers = Array.from({ length: cells }, (_, i) => view.getUint16(pointersAt + 2 * i));
+  const size = PAGE_SIZES.find(
+    (page) =>
+      fileSize % page === 0 &&
+      start <= page &&
+      pointers.every((pointer) => pointer >= start && pointer < page),
+  );
+  if (size === undefined) return undefined;
+  const header = new Uint8Array(100);
+  const out = new DataView(header.buffer);
+  header.set(Array.from(MAGIC, (c) => c.charCodeAt(0)));
+  out.setUint16(16, size === 65536 ? 1 : size);
+  header.set([1, 1, 0, 64, 32, 32], 18);
+  out.setUint32(24, 1); // change counter, matched at 92
+  out.setUint32(28, fileSize / size);
+  out.setUint32(40, 1); // schema cookie
+  out.setUint32(44, 4); // schema format
+  out.setUint32(56, 1); // UTF-8
+  out.setUint32(92, 1);
+  out.setUint32(96, 3_045_000);
+  return header;
+}

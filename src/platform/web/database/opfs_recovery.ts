@@ -1,6 +1,7 @@
 import type { Database, OpenOptions } from '../../database';
 import {
   COMPANION_SUFFIXES,
+  rebuiltHeader,
   statedLength,
   type RecoveryHost,
 } from '../../shared/database_recovery';
@@ -74,9 +75,10 @@ async function moveEntry(located: Located, asideName: string, main: boolean): Pr
   const content = await file.getFile();
   const copy = await (await dir.getFileHandle(asideName, { create: true })).createWritable();
   await copy.write(content);
-  const length = main
-    ? statedLength(new Uint8Array(await content.slice(0, 100).arrayBuffer()))
-    : undefined;
+  const head = main ? new Uint8Array(await content.slice(0, 4096).arrayBuffer()) : undefined;
+  const rebuilt = head && rebuiltHeader(head, content.size);
+  if (rebuilt) await copy.write({ type: 'write', position: 0, data: rebuilt });
+  const length = head && statedLength(rebuilt ?? head.subarray(0, 100));
   if (length !== undefined && content.size < length) await copy.truncate(length);
   await copy.close();
   const empty = await file.createWritable({ keepExistingData: false });
