@@ -92,7 +92,11 @@ watchDatabaseFile(joinPath(DATABASES_PATH, DATABASE_NAME), createScaledClock(), 
 storageLoss.watchOpening(new DbHelper().initDb());
 
 // Starts over on the fresh storage, on the phone as it was (its state went with the site data).
+let startingOver = false;
 function startOver(): void {
+  // A second tap while the page goes away restarts nothing more.
+  if (startingOver) return;
+  startingOver = true;
   store.update(store.get());
   pageRestart.restart();
 }
