@@ -1,5 +1,5 @@
 import type { ForegroundRecording } from '../../platform/web/foreground_recording';
-import { useChanges } from './devpanel/use_changes';
+import { useChanges } from './use_changes';
 
 export const AWAY_NOTICE_TEXT =
   '从浏览器安装的应用只在打开时记录位置，刚才离开期间可能没有记录。作业时请让本应用一直显示在屏幕上。';

@@ -1,4 +1,4 @@
-import { useChanges } from './devpanel/use_changes';
+import { useChanges } from './use_changes';
 import type { StorageLoss } from '../../platform/web/storage_loss';
 
 /** Covers the whole app once its storage is gone: nothing beneath may look as if it records. */

@@ -12,7 +12,7 @@ import {
 } from './device_sections';
 import { AppVersionSection, BatterySection, PermissionSection } from './phone_sections';
 import { AppSection, ClockSection, LogSection, NotificationSection } from './status_sections';
-import { useChanges } from './use_changes';
+import { useChanges } from '../use_changes';
 
 export interface DevicePanelProps {
   agm: AgmHandle;

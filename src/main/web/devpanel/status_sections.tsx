@@ -2,7 +2,7 @@ import { format, parse } from 'date-fns';
 import { useState } from 'react';
 import type { AgmHandle } from '../agm_handle';
 import type { DeviceState } from '../../../platform/web/device_state';
-import { useTicking } from './use_changes';
+import { useTicking } from '../use_changes';
 
 const SPEEDS = [1, 10, 60, 600, 3600];
 const INPUT_PATTERN = "yyyy-MM-dd'T'HH:mm";

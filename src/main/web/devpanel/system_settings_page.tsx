@@ -3,7 +3,7 @@ import type { PermissionKey } from '../../../platform/keep_alive';
 import { SETTING_PAGES, type SettingMethod } from '../../../platform/sim/keep_alive';
 import type { DeviceStore } from '../../../platform/web/device_store';
 import type { SystemSettings } from '../../../platform/web/system_settings';
-import { useChanges } from './use_changes';
+import { useChanges } from '../use_changes';
 
 /** What the system's page is called and what its one switch says, by the method opening it. */
 const PAGES: Record<SettingMethod, { title: string; item: string; note: string }> = {

@@ -1,5 +1,5 @@
 import { useEffect, useReducer } from 'react';
-import { createScaledClock } from '../../../platform/clock_impl';
+import { createScaledClock } from '../../platform/clock_impl';
 
 /** Renders again whenever `subscribe`'s source reports a change. */
 export function useChanges(subscribe: (listener: () => void) => () => void): void {
