@@ -3,8 +3,6 @@ import { exchangeBy, type ReplyReader } from './plain_exchange';
 import { apiCall, type ApiCall } from './request';
 import type { ApiResult } from './result';
 
-export type { ReplyReader } from './plain_exchange';
-
 /** Sends `call` as `exchangeBy` does, renewing a session the server refused once (`apiCall`). */
 export function exchange<T>(
   call: ApiCall,
