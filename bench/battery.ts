@@ -22,6 +22,7 @@ import {
   platformIn,
   type WorkerBundle,
 } from './simulated_days';
+import type { SatelliteOptions } from './satellite_geolocation';
 import type { ThreadUsage } from './thread_usage';
 import { HEAP_CHANNEL } from './tracking_worker';
 
@@ -63,14 +64,15 @@ async function runPhase(
   realMs: number,
   geolocation: SimGeolocationOptions,
 ): Promise<Phase> {
+  const anchor = { real: realNow(), clock: START };
   const host = platformIn(dir, {
-    clock: { speed, anchor: { real: realNow(), clock: START } },
+    clock: { speed, anchor },
     trackingEntry: bundle.trackingEntry,
     serviceEntries: { onStart: { module: bundle.onStart, export: 'onStart' } },
     workerGeolocation: {
       module: bundle.geolocation,
-      export: 'createSimGeolocation',
-      args: geolocation,
+      export: 'createSatelliteGeolocation',
+      args: { speed, anchor: { ...anchor }, fixes: geolocation } satisfies SatelliteOptions,
     },
   });
   const servers = await startTestServers({ clock: host.clock });
@@ -141,6 +143,8 @@ const us = (ns: number): string => `${(ns / 1000).toFixed(0)} µs`;
 const perMinute = (count: number, realMs: number): string => (count / (realMs / MINUTE)).toFixed(1);
 
 function report(label: string, phase: Phase): void {
+  // A worker that failed at its start costs nothing: no figure rather than a flattering one.
+  if (phase.fixes === 0) throw new Error(`${label}: the tracking worker stored no position`);
   const perFix = phase.worker.cpuNs / Math.max(1, phase.fixes);
   const pair = phase.insertsNs / Math.max(1, phase.insertPairs);
   const hourly = (phase.worker.cpuNs / phase.clockMs) * HOUR_MS;
