@@ -17,7 +17,7 @@ export interface FileLockOptions {
   log: (line: string) => void;
 }
 
-// The lock library (and write-file-atomic beside it) would end the process on a full disk.
+// The lock library would end the process on a full disk.
 keepFileSizeErrors();
 
 // Lock directories carry real file times, whatever speed the app's clock runs at.
@@ -63,26 +63,48 @@ async function locked<T>(file: string, options: FileLockOptions, work: () => Pro
 
 async function acquire(file: string, options: FileLockOptions): Promise<() => Promise<void>> {
   const { staleMs, log } = options;
+  const lockOptions = {
+    realpath: false,
+    stale: NEVER_STALE,
+    update: staleMs / 2,
+    onCompromised: (error: Error) => log(`lock on ${file} lost: ${error.message}`),
+  };
+  // A free lock is taken and later given back in the turn that asks: its few system calls cost
+  // less than one round trip each to the thread pool, and the worker wakes no extra time.
+  try {
+    const release = lockfile.lockSync(file, lockOptions);
+    return async () => release();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ELOCKED') throw error;
+  }
   const lockDir = `${file}.lock`;
   const deadline = realClock.now() + (options.waitMs ?? staleMs + 10_000);
   for (let attempt = 0; ; attempt++) {
-    try {
-      return await lockfile.lock(file, {
-        realpath: false,
-        stale: NEVER_STALE,
-        update: staleMs / 2,
-        onCompromised: (error) => log(`lock on ${file} lost: ${error.message}`),
-      });
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ELOCKED') throw error;
-    }
     // A dead holder's lock, once taken over, is tried for again at once, whatever the wait.
     if (await isStale(lockDir, staleMs)) {
       await takeOver(lockDir, staleMs);
-      if (attempt === 0) continue;
+      if (attempt === 0) {
+        const taken = await tryLock(file, lockOptions);
+        if (taken) return taken;
+      }
     }
     if (realClock.now() >= deadline) throw new LockBusyError(file);
     await realClock.sleep(Math.min(25, 2 * 1.3 ** attempt) * (0.5 + Math.random()));
+    const taken = await tryLock(file, lockOptions);
+    if (taken) return taken;
+  }
+}
+
+/** The lock if it is free now, undefined if somebody holds it. */
+async function tryLock(
+  file: string,
+  lockOptions: lockfile.LockOptions,
+): Promise<(() => Promise<void>) | undefined> {
+  try {
+    return await lockfile.lock(file, lockOptions);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ELOCKED') throw error;
+    return undefined;
   }
 }
 

@@ -4,7 +4,7 @@ let kept = false;
 
 /**
  * Node ignores SIGXFSZ, so a write past the file-size limit (a full quota) fails with EFBIG,
- * which the caller handles. signal-exit, under proper-lockfile and write-file-atomic, listens
+ * which the caller handles. signal-exit, under proper-lockfile, listens
  * for it and, when it is the signal's only listener, raises it again after its clean-up, which
  * ends the process. A listener of our own keeps the write error an error.
  */

@@ -1,6 +1,6 @@
-import { mkdir, readdir, readFile, rm } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
+import { mkdir, readdir, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
-import writeFileAtomic from 'write-file-atomic';
 import type { PrefValue, PreferenceStore, PreferenceStoreFactory } from '../preferences';
 import {
   isPrefValue,
@@ -10,6 +10,7 @@ import {
   type PreferencePersistence,
 } from '../shared/preference_cache';
 import { withFileLock } from './file_lock';
+import { replaceFile } from './replace_file';
 
 export interface JsonPreferencesOptions {
   /** The one JSON file that every worker of the app shares. */
@@ -33,10 +34,12 @@ function fitsJson(value: PrefValue): boolean {
   return value.type !== 'double' || Number.isFinite(value.value);
 }
 
-async function readEntries(file: string, log: (line: string) => void): Promise<PrefEntries> {
+// Read in the caller's turn: the file is small, and a trip to the thread pool for each of a
+// read's steps would wake the worker four times a reload, and it reloads at every token read.
+function readEntries(file: string, log: (line: string) => void): PrefEntries {
   let text: string;
   try {
-    text = await readFile(file, 'utf8');
+    text = readFileSync(file, 'utf8');
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return new Map();
     throw error;
@@ -68,7 +71,7 @@ class JsonFilePersistence implements PreferencePersistence {
     private readonly log: (line: string) => void,
   ) {}
 
-  loadAll(): Promise<PrefEntries> {
+  async loadAll(): Promise<PrefEntries> {
     return readEntries(this.options.file, this.log);
   }
 
@@ -117,13 +120,13 @@ class JsonFilePersistence implements PreferencePersistence {
   private async write(batch: Change[]): Promise<void> {
     const { file } = this.options;
     await this.locked(async () => {
-      const entries = await readEntries(file, this.log);
+      const entries = readEntries(file, this.log);
       for (const { key, value } of batch) {
         if (value) entries.set(key, value);
         else entries.delete(key);
       }
       const json = JSON.stringify(Object.fromEntries(entries), null, 1);
-      await writeFileAtomic(file, `${json}\n`, { fsync: true });
+      await replaceFile(file, `${json}\n`);
     });
   }
 
