@@ -28,8 +28,11 @@ import { HEAP_CHANNEL } from './tracking_worker';
 
 const MOBILE = '13900000001';
 const START = new Date(2024, 4, 1, 10, 0, 0).getTime();
-// Past the worker's start, its first minute tick and the JIT's first passes.
-const SETTLE_MS = 15_000;
+// Past the worker's start, the JIT's first passes and the first minute tick, whose first run
+// compiles the report and upload path: a cost a start pays once, printed apart rather than
+// spread over every hour.
+const SETTLE_REAL_MS = 15_000;
+const SETTLE_CLOCK_MS = 75_000;
 const [x1Minutes = 3, idleMinutes = 1, x60Minutes = 1] = process.argv.slice(2).map(Number);
 
 interface Phase {
@@ -37,6 +40,9 @@ interface Phase {
   clockMs: number;
   fixes: number;
   worker: ThreadUsage;
+  /** The worker thread's own totals from its start to the end of the settling. */
+  startUp: ThreadUsage;
+  settleClockMs: number;
   /** CPU time of the prepared inserts run beside it, one pair per fix. */
   insertsNs: number;
   insertPairs: number;
@@ -91,8 +97,14 @@ async function runPhase(
           ?.seq ?? 0,
       );
     await startBackgroundService();
-    const settled = realNow() + SETTLE_MS;
-    while (realNow() < settled) await host.clock.sleep(1_000 * speed);
+    const settleReal = realNow();
+    const settleClock = host.clock.now();
+    while (
+      realNow() - settleReal < SETTLE_REAL_MS ||
+      host.clock.now() - settleClock < SETTLE_CLOCK_MS
+    ) {
+      await host.clock.sleep(1_000 * speed);
+    }
 
     let insertsNs = 0;
     let insertPairs = 0;
@@ -125,6 +137,8 @@ async function runPhase(
       clockMs: host.clock.now() - clockStart,
       fixes: (await stored()) - fixesBefore,
       worker,
+      startUp: workerBefore,
+      settleClockMs: clockStart - settleClock,
       insertsNs,
       insertPairs,
     };
@@ -158,6 +172,10 @@ function report(label: string, phase: Phase): void {
       `ratio ${(perFix / pair).toFixed(1)}`,
   );
   console.log(`  wake-ups ${perMinute(phase.worker.wakeUps, phase.realMs)} a real minute`);
+  console.log(
+    `  start-up (its first ${(phase.settleClockMs / 1000).toFixed(0)} clock seconds, not above): ` +
+      `${(phase.startUp.cpuNs / 1e6).toFixed(1)} ms CPU, ${phase.startUp.wakeUps} wake-ups`,
+  );
 }
 
 const bundle = await bundleTrackingWorker();
