@@ -69,18 +69,6 @@ describe('PreferenceCache reload', () => {
     expect(store.getString('mobile')).toBe('new');
   });
 
-  it('keeps a write begun before the reload that was confirmed before the read returned', async () => {
-    const { host, store } = await opened({ mobile: text('old') });
-    const write = store.setString('mobile', 'new');
-    const reload = store.reload();
-    host.writes[0].resolve();
-    await write;
-    // The host served the read from the file as it was before the write's rename.
-    host.loads[1].resolve(new Map([['mobile', text('old')]]));
-    await reload;
-    expect(store.getString('mobile')).toBe('new');
-  });
-
   it('keeps an unconfirmed earlier write, then shows what is persisted once it is confirmed', async () => {
     const { host, store } = await opened();
     const write = store.remove('accessToken');

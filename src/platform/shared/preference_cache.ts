@@ -61,7 +61,7 @@ export class PreferenceCache implements PreferenceStore {
   private cache: PrefEntries = new Map();
   /** Per key, this worker's newest write that the host has not confirmed yet. */
   private readonly unconfirmed = new Map<string, { value: Change }>();
-  /** Per reload under way, the writes unconfirmed when it began or made since; they outrank its read. */
+  /** Per reload under way, the writes made since it began; they outrank its older read. */
   private readonly overlays = new Set<Map<string, Change>>();
 
   private constructor(
@@ -125,13 +125,12 @@ export class PreferenceCache implements PreferenceStore {
   }
 
   async reload(): Promise<void> {
-    // This worker's writes still on their way may land after the read is served, and those
-    // made meanwhile are newer than it: both outrank what it returns.
     const overlay = new Map<string, Change>();
-    for (const [key, { value }] of this.unconfirmed) overlay.set(key, value);
     this.overlays.add(overlay);
     try {
       const entries = await this.persistence.loadAll();
+      // This worker's writes still on their way will land; those made meanwhile are newer.
+      for (const [key, { value }] of this.unconfirmed) put(entries, key, value);
       for (const [key, value] of overlay) put(entries, key, value);
       this.cache = entries;
     } finally {
