@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { uniqueMobile } from '../server/testing';
 import { DATABASE_LOST_TEXT, DATABASE_UNOPENABLE_TEXT } from '../src/platform/web/storage_loss';
-import { agm, collectPageErrors, expectRestart, openApp, screenshot } from './browser';
-import { appOnPersistentPhone, chinaHourOfDay, signInThroughScreens } from './journeys';
+import { agm, expectRestart, screenshot } from './browser';
+import { appOnPersistentPhone, signedInAtHour } from './journeys';
 
 const CLOCK_SPEED = 30;
 const env = appOnPersistentPhone({ desk: true });
@@ -11,13 +11,10 @@ describe('the database file cleared under the running app', () => {
   it('stops recording with a notice, and the app starts over', async () => {
     const mobile = uniqueMobile();
     const { servers } = env.app;
-    const page = await openApp(env.phone.context, env.app.appUrl, {
-      device: { locationService: false },
+    const { page, errors } = await signedInAtHour(env.phone.context, env.app, mobile, {
+      hour: 10,
+      speed: CLOCK_SPEED,
     });
-    await signInThroughScreens(page, servers, mobile);
-    const startAt = chinaHourOfDay(await agm(page, 'clockNow'), 10);
-    await expectRestart(page, () => agm(page, 'setClock', { speed: CLOCK_SPEED, at: startAt }));
-    const errors = collectPageErrors(page);
     await agm(page, 'setDevice', { locationService: true });
     await expect.poll(() => servers.receivedCount(mobile), { timeout: 60_000 }).toBeGreaterThan(0);
 

@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { uniqueMobile } from '../server/testing';
 import { BATCH_UPLOAD_PATH } from '../src/common/api/positions';
 import { HTTP_TIME_LIMITS } from '../src/platform/http';
-import { agm, collectPageErrors, expectRestart, openApp } from './browser';
-import { appOnPersistentPhone, chinaHourOfDay, signInThroughScreens } from './journeys';
+import { agm } from './browser';
+import { appOnPersistentPhone, signedInAtHour } from './journeys';
 
 // A phone minute is two real seconds: a limit on the phone's clock would end a reply the
 // network still carries at its own pace.
@@ -18,13 +18,10 @@ const unconfirmed = async (page: Page): Promise<string[]> =>
 describe('a batch the server holds in the browser', () => {
   it('takes a slow reply within the time limit, and a held one frees the next minute', async () => {
     const mobile = uniqueMobile();
-    const page = await openApp(env.phone.context, env.app.appUrl, {
-      device: { locationService: false },
+    const { page, errors } = await signedInAtHour(env.phone.context, env.app, mobile, {
+      hour: 10,
+      speed: CLOCK_SPEED,
     });
-    const errors = collectPageErrors(page);
-    await signInThroughScreens(page, env.app.servers, mobile);
-    const startAt = chinaHourOfDay(await agm(page, 'clockNow'), 10);
-    await expectRestart(page, () => agm(page, 'setClock', { speed: CLOCK_SPEED, at: startAt }));
     await agm(page, 'setDevice', { locationService: true });
     await expect
       .poll(() => env.app.servers.receivedCount(mobile), { timeout: 60_000 })
