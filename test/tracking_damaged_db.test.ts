@@ -47,6 +47,19 @@ const setAside = (dir: string): string[] =>
     (name) => name.startsWith(`${DATABASE_NAME}.damaged-`) && !/-(wal|shm|journal)$/.test(name),
   );
 
+/** The worker fills a new file and uploads from it, still running, with one file set aside. */
+async function goesOn(phone: Phone, mobile: string, receivedBefore: number): Promise<void> {
+  const { host, servers, dir } = phone;
+  await phone.waitFor('rows in the new file', async () => storedRows(dir) > 100, 60 * MINUTE);
+  await phone.waitFor(
+    'an upload from the new file',
+    async () => (await servers.receivedCount(mobile)) > receivedBefore,
+    30 * MINUTE,
+  );
+  expect(await host.backgroundService.isRunning()).toBe(true);
+  expect(setAside(dir)).toHaveLength(1);
+}
+
 describe('a file damaged while the app is closed', () => {
   // The UI side lets go of the file first; the worker meets the damage at its own opening.
   let phone: Phone;
@@ -63,14 +76,7 @@ describe('a file damaged while the app is closed', () => {
     wipeHeader(join(dir, DATABASE_NAME));
 
     await startBackgroundService();
-    await phone.waitFor('rows in the new file', async () => storedRows(dir) > 100, 60 * MINUTE);
-    await phone.waitFor(
-      'an upload from the new file',
-      async () => (await servers.receivedCount(mobile)) > 0,
-      30 * MINUTE,
-    );
-    expect(await host.backgroundService.isRunning()).toBe(true);
-    expect(setAside(dir)).toHaveLength(1);
+    await goesOn(phone, mobile, 0);
   }, 60_000);
 });
 
@@ -111,15 +117,6 @@ describe('a file damaged under the open connection', () => {
     } finally {
       other.close();
     }
-    const receivedAtDamage = await servers.receivedCount(mobile);
-
-    await phone.waitFor('rows in the new file', async () => storedRows(dir) > 100, 60 * MINUTE);
-    await phone.waitFor(
-      'an upload from the new file',
-      async () => (await servers.receivedCount(mobile)) > receivedAtDamage,
-      30 * MINUTE,
-    );
-    expect(await host.backgroundService.isRunning()).toBe(true);
-    expect(setAside(dir)).toHaveLength(1);
+    await goesOn(phone, mobile, await servers.receivedCount(mobile));
   }, 90_000);
 });
