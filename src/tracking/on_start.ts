@@ -13,8 +13,9 @@ import type { Database } from '../platform/database';
 import { platform } from '../platform/registry';
 
 const FIRST_START_MS = 5_000;
-const MINUTE_TICK_MS = 60_000;
-const NOTIFICATION_REFRESH_MS = 30_000;
+// The notification refresh every 30 s and the minute tick on every second beat: one timer, so
+// the two never wake the phone apart at the minute.
+const BEAT_MS = 30_000;
 
 /** Writes the worker's heartbeat (whole Unix seconds) without waiting for the write. */
 export function setRuningLastTime(): void {
@@ -94,17 +95,21 @@ export async function onStart(service: ServiceInstance): Promise<void> {
   clock.after(FIRST_START_MS, () => {
     if (permitted && !stopped) startSampling();
   });
-  timers.every('minute', MINUTE_TICK_MS, () => {
-    void minuteTick();
+  let beats = 0;
+  timers.every('beat', BEAT_MS, () => {
+    beats++;
+    if (beats % 2 === 0) void minuteTick();
+    refreshNotification();
   });
-  timers.every('notification', NOTIFICATION_REFRESH_MS, () => {
+
+  function refreshNotification(): void {
     service
       .isForegroundService()
       .then((foreground) => {
         if (foreground) showNotification();
       })
       .catch((error: unknown) => jprint('通知刷新失败: ', error));
-  });
+  }
 
   async function minuteTick(): Promise<void> {
     setRuningLastTime();
