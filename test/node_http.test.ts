@@ -1,12 +1,13 @@
 // What only the node client does: the request head as written, replies it does not follow or
 // cannot finish, and HTTPS with the certificate check left on.
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
-import { createServer as createTlsServer, globalAgent } from 'node:https';
+import { createServer as createTlsServer } from 'node:https';
 import { createServer as createTcpServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { headerSet } from '../src/common/api';
 import { NoReplyError, type HttpRequest } from '../src/platform/http';
@@ -106,7 +107,6 @@ describe('replies', () => {
 describe('HTTPS', () => {
   const dir = mkdtempSync(join(tmpdir(), 'node-http-tls-'));
   let server: ReturnType<typeof createTlsServer>;
-  let cert: Buffer;
 
   beforeAll(async () => {
     const [key, crt] = [join(dir, 'key.pem'), join(dir, 'cert.pem')];
@@ -117,8 +117,9 @@ describe('HTTPS', () => {
         .concat(['-addext', 'subjectAltName=IP:127.0.0.1']),
       { stdio: 'ignore' },
     );
-    cert = readFileSync(crt);
-    server = createTlsServer({ key: readFileSync(key), cert }, (_, response) => response.end('{}'));
+    server = createTlsServer({ key: readFileSync(key), cert: readFileSync(crt) }, (_, response) =>
+      response.end('{}'),
+    );
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   });
   afterAll(async () => {
@@ -131,12 +132,11 @@ describe('HTTPS', () => {
     const refused = http.send(request);
     await expect(refused).rejects.toBeInstanceOf(NoReplyError);
     await expect(refused).rejects.toMatchObject({ cause: { code: 'DEPTH_ZERO_SELF_SIGNED_CERT' } });
-    globalAgent.options.ca = cert;
-    try {
-      const reply = await http.send(request);
-      expect([reply.status, Buffer.from(reply.body).toString()]).toEqual([200, '{}']);
-    } finally {
-      delete globalAgent.options.ca;
-    }
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', join(import.meta.dirname, 'node_fixtures/https_get.ts'), request.url],
+      { env: { ...process.env, NODE_EXTRA_CA_CERTS: join(dir, 'cert.pem') } },
+    );
+    expect(JSON.parse(stdout)).toEqual([200, '{}']);
   });
 });

@@ -1,10 +1,11 @@
 import {
+  Agent as PlainAgent,
   request as plainRequest,
   type ClientRequest,
   type IncomingMessage,
   type RequestOptions,
 } from 'node:http';
-import { request as tlsRequest } from 'node:https';
+import { Agent as TlsAgent, request as tlsRequest } from 'node:https';
 import { NoReplyError, type HttpClient, type HttpRequest, type HttpResponse } from '../http';
 import {
   assertOnline,
@@ -15,6 +16,14 @@ import {
 } from '../shared/network_switch';
 import { encodeRequest } from '../shared/request_body';
 import type { RequestTimer } from '../shared/time_limits';
+
+// A connection is kept until the server closes it. Node's own agent drops it after 5 s idle, so
+// each minute's report opened a new one: a handshake, and two more wake-ups of the tracking
+// worker. No idle limit of ours, since its timer would wake the worker too.
+const agents = {
+  'http:': new PlainAgent({ keepAlive: true, scheduling: 'lifo' }),
+  'https:': new TlsAgent({ keepAlive: true, scheduling: 'lifo' }),
+};
 
 /** HttpClient on node:http and node:https that sends each header exactly as given: name case,
  * order and value bytes, so an empty token's "Bearer " keeps its trailing blank (fetch trims it).
@@ -47,6 +56,7 @@ export class NodeHttpClient implements HttpClient {
       const bytes = body === undefined ? undefined : Buffer.from(toBytes(body));
       const options: RequestOptions = {
         method: request.method,
+        agent: agents[url.protocol],
         // A flat list is written as it stands; node then adds only "Connection".
         headers: rawHead(url, headers, request.method, bytes),
       };
