@@ -1,8 +1,10 @@
 import { mkdir, rmdir, stat } from 'node:fs/promises';
+import { promisify } from 'node:util';
 import { resolve } from 'node:path';
 import lockfile from 'proper-lockfile';
 import { createScaledClock } from '../clock_impl';
 import { keepFileSizeErrors } from './file_size_signal';
+import { lockFileFs, removeLock } from './lock_file_fs';
 import { LockBusyError } from '../locks';
 
 export interface FileLockOptions {
@@ -20,7 +22,7 @@ export interface FileLockOptions {
 // The lock library would end the process on a full disk.
 keepFileSizeErrors();
 
-// Lock directories carry real file times, whatever speed the app's clock runs at.
+// Lock files carry real file times, whatever speed the app's clock runs at.
 const realClock = createScaledClock();
 // The library judges nothing stale itself: its takeover lets two contenders that both saw the
 // stale lock each remove the other's fresh one, and both then hold it.
@@ -65,6 +67,7 @@ async function acquire(file: string, options: FileLockOptions): Promise<() => Pr
   const { staleMs, log } = options;
   const lockOptions = {
     realpath: false,
+    fs: lockFileFs,
     stale: NEVER_STALE,
     update: staleMs / 2,
     onCompromised: (error: Error) => log(`lock on ${file} lost: ${error.message}`),
@@ -77,12 +80,12 @@ async function acquire(file: string, options: FileLockOptions): Promise<() => Pr
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ELOCKED') throw error;
   }
-  const lockDir = `${file}.lock`;
+  const lockPath = `${file}.lock`;
   const deadline = realClock.now() + (options.waitMs ?? staleMs + 10_000);
   for (let attempt = 0; ; attempt++) {
     // A dead holder's lock, once taken over, is tried for again at once, whatever the wait.
-    if (await isStale(lockDir, staleMs)) {
-      await takeOver(lockDir, staleMs);
+    if (await isStale(lockPath, staleMs)) {
+      await takeOver(lockPath, staleMs);
       if (attempt === 0) {
         const taken = await tryLock(file, lockOptions);
         if (taken) return taken;
@@ -108,9 +111,9 @@ async function tryLock(
   }
 }
 
-async function isStale(dir: string, staleMs: number): Promise<boolean> {
+async function isStale(path: string, staleMs: number): Promise<boolean> {
   try {
-    return (await stat(dir)).mtimeMs < realClock.now() - staleMs;
+    return (await stat(path)).mtimeMs < realClock.now() - staleMs;
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
     throw error;
@@ -118,12 +121,12 @@ async function isStale(dir: string, staleMs: number): Promise<boolean> {
 }
 
 /**
- * Removes the stale lock `lockDir` under a guard directory, so that one contender at a time
+ * Removes the stale lock `lockPath` under a guard directory, so that one contender at a time
  * judges and removes it: a lock a contender finds still stale under the guard is the dead
  * holder's, since nobody can create a new one while it exists.
  */
-async function takeOver(lockDir: string, staleMs: number): Promise<void> {
-  const guard = `${lockDir}.takeover`;
+async function takeOver(lockPath: string, staleMs: number): Promise<void> {
+  const guard = `${lockPath}.takeover`;
   try {
     await mkdir(guard);
   } catch (error) {
@@ -133,7 +136,8 @@ async function takeOver(lockDir: string, staleMs: number): Promise<void> {
     return;
   }
   try {
-    if (await isStale(lockDir, staleMs)) await rmdir(lockDir).catch(ignoreMissing);
+    if (await isStale(lockPath, staleMs))
+      await promisify(removeLock)(lockPath).catch(ignoreMissing);
   } finally {
     await rmdir(guard).catch(ignoreMissing);
   }

@@ -8,8 +8,8 @@ import { withFileLock } from './file_lock';
 const STALE_MS = 5_000;
 
 /**
- * Phone-wide locks as lock directories beside the database files, which both workers see;
- * holders within this worker take turns first, as the directories tell workers apart only.
+ * Phone-wide locks as lock files beside the database files, which both workers see;
+ * holders within this worker take turns first, as the files tell workers apart only.
  */
 export class FileLocks implements PhoneLocks {
   private readonly local: MemoryLocks;
@@ -27,7 +27,7 @@ export class FileLocks implements PhoneLocks {
     return this.local.hold(
       name,
       () => {
-        // Lock directories age in real time, whatever speed the app's clock runs at.
+        // Lock files age in real time, whatever speed the app's clock runs at.
         const left = deadline === undefined ? Infinity : Math.max(0, deadline - this.clock.now());
         const options = { staleMs: STALE_MS, waitMs: left / this.clock.speed, log: this.log };
         return withFileLock(join(this.dir, `${name}.phone`), options, work);
