@@ -28,8 +28,18 @@ export function parseLocal(text: string, pattern: string): Date {
   return date;
 }
 
+// Log lines come in bursts (a minute's requests and replies): the lines of one second, in one
+// zone, share one text rather than each formatting it again.
+let stamp = { second: Number.NaN, offset: Number.NaN, text: '' };
+
 export function currentTime(): string {
-  return format(now(), DATE_TIME_PATTERN);
+  const date = now();
+  const second = Math.floor(date.getTime() / 1000);
+  const offset = date.getTimezoneOffset();
+  if (second !== stamp.second || offset !== stamp.offset) {
+    stamp = { second, offset, text: format(date, DATE_TIME_PATTERN) };
+  }
+  return stamp.text;
 }
 
 export function currentDay(): string {
