@@ -94,18 +94,29 @@ function rawHead(
   return flat;
 }
 
-async function collect(reply: IncomingMessage, timer: RequestTimer): Promise<HttpResponse> {
+// Read by its events: the stream's async iterator costs a promise and a queue hop a chunk, in
+// code that runs once a minute and so stays cold.
+function collect(reply: IncomingMessage, timer: RequestTimer): Promise<HttpResponse> {
   timer.progress();
-  const chunks: Buffer[] = [];
-  for await (const chunk of reply) {
-    timer.progress();
-    chunks.push(chunk as Buffer);
-  }
-  return {
-    status: reply.statusCode ?? 0,
-    headers: lowerCased(reply.rawHeaders),
-    body: new Uint8Array(Buffer.concat(chunks)),
-  };
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    reply.on('data', (chunk: Buffer) => {
+      timer.progress();
+      chunks.push(chunk);
+    });
+    reply.on('error', reject);
+    reply.on('end', () =>
+      resolve({
+        status: reply.statusCode ?? 0,
+        headers: lowerCased(reply.rawHeaders),
+        body: new Uint8Array(Buffer.concat(chunks)),
+      }),
+    );
+    // Closed before its end with no error of its own: cut off.
+    reply.on('close', () => {
+      if (!reply.complete) reject(new Error('reply closed before its end'));
+    });
+  });
 }
 
 /** Repeated names are joined with ", ", as fetch's Headers does. */
