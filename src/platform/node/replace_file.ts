@@ -4,7 +4,7 @@ import {
   fchmodSync,
   fsync,
   openSync,
-  renameSync,
+  rename,
   statSync,
   unlinkSync,
   writeSync,
@@ -12,6 +12,7 @@ import {
 import { promisify } from 'node:util';
 
 const fsyncInPool = promisify(fsync);
+const renameInPool = promisify(rename);
 
 /**
  * Replaces `file` with `text` so that a reader, and the disk after a power loss, holds either
@@ -21,7 +22,8 @@ const fsyncInPool = promisify(fsync);
  * Written here rather than with write-file-atomic: its asynchronous form sends each of its nine
  * steps to the thread pool, one wake-up of the calling worker each, and its synchronous form
  * waits for the disk in the worker's own thread. Here the steps on the page cache run in the
- * caller's turn and only the flush goes to the pool.
+ * caller's turn; the flush and the rename go to the pool, since a rename frees the old file's
+ * blocks, and storage mounted with discard makes the freer wait for the disk.
  */
 export async function replaceFile(file: string, text: string): Promise<void> {
   const mode = modeOf(file);
@@ -37,7 +39,7 @@ export async function replaceFile(file: string, text: string): Promise<void> {
     } finally {
       closeSync(fd);
     }
-    renameSync(temp, file);
+    await renameInPool(temp, file);
   } catch (error) {
     try {
       unlinkSync(temp);
