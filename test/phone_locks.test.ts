@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, utimesSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, utimesSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -28,7 +28,7 @@ function openWork(): { work: () => Promise<string>; started: Promise<void>; end:
 
 const hosts: [string, () => PhoneLocks][] = [
   ['in memory', () => new MemoryLocks(clock)],
-  ['as lock directories', () => fileLocks(mkdtempSync(join(dir, 'host-')))],
+  ['as lock files', () => fileLocks(mkdtempSync(join(dir, 'host-')))],
 ];
 
 describe.each(hosts)('phone locks %s', (_name, make) => {
@@ -59,22 +59,31 @@ describe.each(hosts)('phone locks %s', (_name, make) => {
   });
 });
 
-describe('lock directories of another worker', () => {
-  const lockDir = (sub: string) => join(sub, 'batch.phone.lock');
+describe('lock files', () => {
+  const lockPath = (sub: string) => join(sub, 'batch.phone.lock');
 
-  it("wait for a live holder's lock, and take a dead one's over at once", async () => {
+  it('are empty files, gone once given back', async () => {
+    // Removing a directory frees a block, and on storage mounted with discard that waits for
+    // the disk: a wake-up of the holder each time.
+    const sub = mkdtempSync(join(dir, 'file-'));
+    const held = await fileLocks(sub).hold('batch', async () => statSync(lockPath(sub)));
+    expect([held.isFile(), held.size]).toEqual([true, 0]);
+    expect(existsSync(lockPath(sub))).toBe(false);
+  });
+
+  it("of another worker, even an older one's directory: wait for a live holder's, take a dead one's over at once", async () => {
     const sub = mkdtempSync(join(dir, 'other-'));
-    mkdirSync(lockDir(sub));
+    mkdirSync(lockPath(sub));
     const locks = fileLocks(sub);
     await expect(locks.hold('batch', async () => 'no', 0)).rejects.toBeInstanceOf(LockBusyError);
     const waiting = locks.hold('batch', async () => 'after the holder');
-    rmSync(lockDir(sub), { recursive: true });
+    rmSync(lockPath(sub), { recursive: true });
     expect(await waiting).toBe('after the holder');
 
     // Left by a worker that ended holding it: unrenewed for a minute.
-    mkdirSync(lockDir(sub));
+    mkdirSync(lockPath(sub));
     const old = new Date(Date.now() - 60_000);
-    utimesSync(lockDir(sub), old, old);
+    utimesSync(lockPath(sub), old, old);
     await expect(locks.hold('batch', async () => 'taken', 0)).resolves.toBe('taken');
   });
 });
