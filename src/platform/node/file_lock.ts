@@ -24,6 +24,7 @@ keepFileSizeErrors();
 
 // Lock files carry real file times, whatever speed the app's clock runs at.
 const realClock = createScaledClock();
+const removeLockNow = promisify(removeLock);
 // The library judges nothing stale itself: its takeover lets two contenders that both saw the
 // stale lock each remove the other's fresh one, and both then hold it.
 const NEVER_STALE = 2 ** 31;
@@ -136,8 +137,7 @@ async function takeOver(lockPath: string, staleMs: number): Promise<void> {
     return;
   }
   try {
-    if (await isStale(lockPath, staleMs))
-      await promisify(removeLock)(lockPath).catch(ignoreMissing);
+    if (await isStale(lockPath, staleMs)) await removeLockNow(lockPath).catch(ignoreMissing);
   } finally {
     await rmdir(guard).catch(ignoreMissing);
   }
