@@ -38,6 +38,22 @@ describe('clock readings', () => {
     expect(Jutils.getThisMonth()).toBe(1);
   });
 
+  it('gives each second its own time text, in the zone of the moment', () => {
+    const saved = process.env.TZ;
+    try {
+      process.env.TZ = 'UTC';
+      env = installTestPlatform({ start: Date.UTC(2024, 4, 1, 2, 0, 0) });
+      expect(Jutils.currentTime()).toBe('2024-05-01 02:00:00');
+      process.env.TZ = 'Asia/Shanghai';
+      expect(Jutils.currentTime()).toBe('2024-05-01 10:00:00');
+      env.clock.set(Date.UTC(2024, 4, 1, 2, 0, 1));
+      expect(Jutils.currentTime()).toBe('2024-05-01 10:00:01');
+    } finally {
+      if (saved === undefined) delete process.env.TZ;
+      else process.env.TZ = saved;
+    }
+  });
+
   it('gives the start of the current local minute in Unix seconds', () => {
     at(2024, 4, 1, 10, 17, 42, 500);
     expect(Jutils.getCurrentMinuteTimestamp()).toBe(new Date(2024, 4, 1, 10, 17).getTime() / 1000);
