@@ -23,7 +23,7 @@ import {
   type WorkerBundle,
 } from './simulated_days';
 import type { SatelliteOptions } from './satellite_geolocation';
-import type { ThreadUsage } from './thread_usage';
+import { threadUsage, type ThreadUsage } from './thread_usage';
 import { HEAP_CHANNEL } from './tracking_worker';
 
 const MOBILE = '13900000001';
@@ -46,16 +46,6 @@ interface Phase {
   /** CPU time of the prepared inserts run beside it, one pair per fix. */
   insertsNs: number;
   insertPairs: number;
-}
-
-function askThread(channel: BroadcastChannel): Promise<ThreadUsage> {
-  return new Promise((resolve) => {
-    channel.onmessage = (event) => {
-      const data = (event as { data: { thread?: ThreadUsage } }).data;
-      if (data.thread) resolve(data.thread);
-    };
-    channel.postMessage('thread?');
-  });
 }
 
 const delta = (a: ThreadUsage, b: ThreadUsage): ThreadUsage => ({
@@ -97,14 +87,23 @@ async function runPhase(
           ?.seq ?? 0,
       );
     await startBackgroundService();
+    // Where the worker's thread counters are read. Asking wakes it, so it is asked during the
+    // settling (again each second until its channel is up), never in the measured window.
+    let thread: string | undefined;
+    channel.onmessage = (event) => {
+      thread = (event as { data: { thread?: string } }).data.thread ?? thread;
+    };
     const settleReal = realNow();
     const settleClock = host.clock.now();
     while (
       realNow() - settleReal < SETTLE_REAL_MS ||
-      host.clock.now() - settleClock < SETTLE_CLOCK_MS
+      host.clock.now() - settleClock < SETTLE_CLOCK_MS ||
+      thread === undefined
     ) {
+      if (thread === undefined) channel.postMessage('thread?');
       await host.clock.sleep(1_000 * speed);
     }
+    const threadDir = thread;
 
     let insertsNs = 0;
     let insertPairs = 0;
@@ -127,11 +126,11 @@ async function runPhase(
       insertPairs++;
     });
     const fixesBefore = await stored();
-    const workerBefore = await askThread(channel);
+    const workerBefore = threadUsage(threadDir);
     const realStart = realNow();
     const clockStart = host.clock.now();
     while (realNow() - realStart < realMs) await host.clock.sleep(1_000 * speed);
-    const worker = delta(workerBefore, await askThread(channel));
+    const worker = delta(workerBefore, threadUsage(threadDir));
     const phase = {
       realMs: realNow() - realStart,
       clockMs: host.clock.now() - clockStart,
