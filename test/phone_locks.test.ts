@@ -1,10 +1,20 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, utimesSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createScaledClock } from '../src/platform/clock_impl';
 import { LockBusyError, type PhoneLocks } from '../src/platform/locks';
 import { FileLocks } from '../src/platform/node/locks';
+import * as FileLock from '../src/platform/node/file_lock';
+import { withFileLock } from '../src/platform/node/file_lock';
 import { MemoryLocks } from '../src/platform/shared/locks';
 
 const dir = mkdtempSync(join(tmpdir(), 'phone-locks-'));
@@ -85,5 +95,41 @@ describe('lock files', () => {
     const old = new Date(Date.now() - 60_000);
     utimesSync(lockPath(sub), old, old);
     await expect(locks.hold('batch', async () => 'taken', 0)).resolves.toBe('taken');
+  });
+});
+
+describe('a lock file held long', () => {
+  const STALE_MS = 400;
+
+  it('is renewed, so no contender takes it over, and is given back at the end', async () => {
+    const sub = mkdtempSync(join(dir, 'long-'));
+    const file = join(sub, 'prefs.json');
+    const log: string[] = [];
+    // A second copy of the module stands for another worker: it shares no queue with this one.
+    const otherCopy = '../src/platform/node/file_lock?other';
+    const other = (await import(otherCopy)) as typeof FileLock;
+    const options = { staleMs: STALE_MS, log: (line: string) => log.push(line) };
+    const outcome = await withFileLock(file, options, async () => {
+      const created = statSync(`${file}.lock`).mtimeMs;
+      await expect.poll(() => statSync(`${file}.lock`).mtimeMs).toBeGreaterThan(created + STALE_MS);
+      return other
+        .withFileLock(file, { ...options, waitMs: 0 }, async () => 'taken')
+        .catch((error: unknown) => error);
+    });
+    expect(outcome).toBeInstanceOf(LockBusyError);
+    expect(log).toEqual([]);
+    expect(existsSync(`${file}.lock`)).toBe(false);
+  });
+
+  it('that somebody took over meanwhile is reported lost and left to its new holder', async () => {
+    const sub = mkdtempSync(join(dir, 'lost-'));
+    const file = join(sub, 'prefs.json');
+    const log: string[] = [];
+    await withFileLock(file, { staleMs: STALE_MS, log: (line) => log.push(line) }, async () => {
+      rmSync(`${file}.lock`);
+      writeFileSync(`${file}.lock`, '');
+      await expect.poll(() => log).toEqual([expect.stringContaining('lost')]);
+    });
+    expect(existsSync(`${file}.lock`)).toBe(true);
   });
 });

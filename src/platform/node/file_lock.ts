@@ -1,11 +1,15 @@
-import { mkdir, rmdir, stat } from 'node:fs/promises';
-import { promisify } from 'node:util';
+import { closeSync, fstatSync, openSync, statSync, unlinkSync, utimesSync } from 'node:fs';
+import { mkdir, rmdir, stat, unlink } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import lockfile from 'proper-lockfile';
 import { createScaledClock } from '../clock_impl';
-import { keepFileSizeErrors } from './file_size_signal';
-import { lockFileFs, removeLock } from './lock_file_fs';
+import type { TimerHandle } from '../clock';
 import { LockBusyError } from '../locks';
+
+// A lock is the empty file `<file>.lock`, created exclusively; its modification time, renewed
+// while it is held, tells the others that its holder lives. Written here rather than taken from
+// a lock library: the one this replaced renewed on an unref'd timer, which node keeps in its
+// queue after it is cleared, so each lock taken woke the worker once more, and it judged
+// staleness in a way that let two contenders both take a stale lock (the takeover below).
 
 export interface FileLockOptions {
   /** A lock left this long without renewal belongs to a dead holder and is taken over. */
@@ -19,18 +23,22 @@ export interface FileLockOptions {
   log: (line: string) => void;
 }
 
-// The lock library would end the process on a full disk.
-keepFileSizeErrors();
+interface HeldLock {
+  path: string;
+  /** The time it was created or last renewed with, as the file system stores it. */
+  mtimeMs: number;
+  renewal: TimerHandle;
+  lost: boolean;
+}
 
 // Lock files carry real file times, whatever speed the app's clock runs at.
 const realClock = createScaledClock();
-const removeLockNow = promisify(removeLock);
-// The library judges nothing stale itself: its takeover lets two contenders that both saw the
-// stale lock each remove the other's fresh one, and both then hold it.
-const NEVER_STALE = 2 ** 31;
 
-// One holder per file in this worker at a time: the library keeps one record per file and
-// worker, so a second holder here would overwrite the first's and fail the first's release.
+// Given back if the worker ends holding them, so the next holder need not wait for staleness.
+const held = new Set<HeldLock>();
+let exitHooked = false;
+
+// One holder per file in this worker at a time; the others queue here rather than poll the file.
 const queues = new Map<string, Promise<unknown>>();
 
 /**
@@ -54,62 +62,101 @@ export function withFileLock<T>(
 }
 
 async function locked<T>(file: string, options: FileLockOptions, work: () => Promise<T>) {
-  const release = await acquire(file, options);
+  const lock = await acquire(file, options);
   try {
     return await work();
   } finally {
-    await release().catch((error: unknown) =>
-      options.log(`lock on ${file} not released cleanly: ${String(error)}`),
-    );
+    release(lock, file, options.log);
   }
 }
 
-async function acquire(file: string, options: FileLockOptions): Promise<() => Promise<void>> {
-  const { staleMs, log } = options;
-  const lockOptions = {
-    realpath: false,
-    fs: lockFileFs,
-    stale: NEVER_STALE,
-    update: staleMs / 2,
-    onCompromised: (error: Error) => log(`lock on ${file} lost: ${error.message}`),
-  };
-  // A free lock is taken and later given back in the turn that asks: its few system calls cost
-  // less than one round trip each to the thread pool, and the worker wakes no extra time.
-  try {
-    const release = lockfile.lockSync(file, lockOptions);
-    return async () => release();
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ELOCKED') throw error;
-  }
+async function acquire(file: string, options: FileLockOptions): Promise<HeldLock> {
+  const { staleMs } = options;
   const lockPath = `${file}.lock`;
+  // A free lock is taken in the caller's turn: its few system calls cost less than one round
+  // trip each to the thread pool, and the worker wakes no extra time.
+  const free = take(lockPath, file, options);
+  if (free) return free;
   const deadline = realClock.now() + (options.waitMs ?? staleMs + 10_000);
   for (let attempt = 0; ; attempt++) {
     // A dead holder's lock, once taken over, is tried for again at once, whatever the wait.
     if (await isStale(lockPath, staleMs)) {
       await takeOver(lockPath, staleMs);
       if (attempt === 0) {
-        const taken = await tryLock(file, lockOptions);
+        const taken = take(lockPath, file, options);
         if (taken) return taken;
       }
     }
     if (realClock.now() >= deadline) throw new LockBusyError(file);
     await realClock.sleep(Math.min(25, 2 * 1.3 ** attempt) * (0.5 + Math.random()));
-    const taken = await tryLock(file, lockOptions);
+    const taken = take(lockPath, file, options);
     if (taken) return taken;
   }
 }
 
-/** The lock if it is free now, undefined if somebody holds it. */
-async function tryLock(
-  file: string,
-  lockOptions: lockfile.LockOptions,
-): Promise<(() => Promise<void>) | undefined> {
+/** The lock if nobody holds it now (a directory left by an older version counts as held). */
+function take(lockPath: string, file: string, options: FileLockOptions): HeldLock | undefined {
+  let fd: number;
   try {
-    return await lockfile.lock(file, lockOptions);
+    fd = openSync(lockPath, 'wx');
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ELOCKED') throw error;
-    return undefined;
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return undefined;
+    throw error;
   }
+  let mtimeMs: number;
+  try {
+    mtimeMs = fstatSync(fd).mtimeMs;
+  } finally {
+    closeSync(fd);
+  }
+  const lock: HeldLock = {
+    path: lockPath,
+    mtimeMs,
+    lost: false,
+    // A ref'd timer: node drops a cleared one from its queue at once, so a lock given back
+    // before its first renewal costs no wake-up while anything else is due sooner.
+    renewal: realClock.every(options.staleMs / 2, () => renew(lock, file, options.log)),
+  };
+  held.add(lock);
+  hookExit();
+  return lock;
+}
+
+/** Renews the lock's time, unless somebody took it over meanwhile (then it is lost). */
+function renew(lock: HeldLock, file: string, log: (line: string) => void): void {
+  try {
+    if (statSync(lock.path).mtimeMs !== lock.mtimeMs) throw new Error('taken over meanwhile');
+    const now = new Date(realClock.now());
+    utimesSync(lock.path, now, now);
+    lock.mtimeMs = statSync(lock.path).mtimeMs;
+  } catch (error) {
+    lock.lost = true;
+    lock.renewal.cancel();
+    log(`lock on ${file} lost: ${(error as Error).message}`);
+  }
+}
+
+/** Removes the lock if it is still ours; another holder's is left alone. */
+function release(lock: HeldLock, file: string, log: (line: string) => void): void {
+  lock.renewal.cancel();
+  held.delete(lock);
+  if (lock.lost) return;
+  try {
+    if (statSync(lock.path).mtimeMs !== lock.mtimeMs) throw new Error('taken over meanwhile');
+    unlinkSync(lock.path);
+  } catch (error) {
+    // Gone already (its folder cleared): nothing is left to give back.
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
+    log(`lock on ${file} not released cleanly: ${String(error)}`);
+  }
+}
+
+function hookExit(): void {
+  if (exitHooked) return;
+  exitHooked = true;
+  process.once('exit', () => {
+    for (const lock of held) release(lock, lock.path, () => undefined);
+  });
 }
 
 async function isStale(path: string, staleMs: number): Promise<boolean> {
@@ -137,9 +184,20 @@ async function takeOver(lockPath: string, staleMs: number): Promise<void> {
     return;
   }
   try {
-    if (await isStale(lockPath, staleMs)) await removeLockNow(lockPath).catch(ignoreMissing);
+    if (await isStale(lockPath, staleMs)) await removeLock(lockPath).catch(ignoreMissing);
   } finally {
     await rmdir(guard).catch(ignoreMissing);
+  }
+}
+
+/** Removes a lock, whether an empty file or an older version's directory. */
+async function removeLock(path: string): Promise<void> {
+  try {
+    await unlink(path);
+  } catch (error) {
+    const { code } = error as NodeJS.ErrnoException;
+    if (code !== 'EISDIR' && code !== 'EPERM') throw error;
+    await rmdir(path);
   }
 }
 
