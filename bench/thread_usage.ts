@@ -13,7 +13,8 @@ export function threadPath(): string {
   return `/proc/${readlinkSync('/proc/thread-self')}`;
 }
 
-export function threadUsage(path = '/proc/thread-self'): ThreadUsage {
+/** The counters of the thread at `path` (from `threadPath`). */
+export function threadUsage(path: string): ThreadUsage {
   const cpuNs = Number(readFileSync(`${path}/schedstat`, 'utf8').split(' ')[0]);
   const status = readFileSync(`${path}/status`, 'utf8');
   const wakeUps = Number(/^voluntary_ctxt_switches:\s*(\d+)/m.exec(status)?.[1]);

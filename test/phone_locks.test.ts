@@ -13,7 +13,6 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { createScaledClock } from '../src/platform/clock_impl';
 import { LockBusyError, type PhoneLocks } from '../src/platform/locks';
 import { FileLocks } from '../src/platform/node/locks';
-import * as FileLock from '../src/platform/node/file_lock';
 import { withFileLock } from '../src/platform/node/file_lock';
 import { MemoryLocks } from '../src/platform/shared/locks';
 
@@ -107,7 +106,7 @@ describe('a lock file held long', () => {
     const log: string[] = [];
     // A second copy of the module stands for another worker: it shares no queue with this one.
     const otherCopy = '../src/platform/node/file_lock?other';
-    const other = (await import(otherCopy)) as typeof FileLock;
+    const other = (await import(otherCopy)) as typeof import('../src/platform/node/file_lock');
     const options = { staleMs: STALE_MS, log: (line: string) => log.push(line) };
     const outcome = await withFileLock(file, options, async () => {
       const created = statSync(`${file}.lock`).mtimeMs;

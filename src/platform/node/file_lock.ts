@@ -125,7 +125,7 @@ function take(lockPath: string, file: string, options: FileLockOptions): HeldLoc
 /** Renews the lock's time, unless somebody took it over meanwhile (then it is lost). */
 function renew(lock: HeldLock, file: string, log: (line: string) => void): void {
   try {
-    if (statSync(lock.path).mtimeMs !== lock.mtimeMs) throw new Error('taken over meanwhile');
+    assertOurs(lock);
     const now = new Date(realClock.now());
     utimesSync(lock.path, now, now);
     lock.mtimeMs = statSync(lock.path).mtimeMs;
@@ -142,13 +142,18 @@ function release(lock: HeldLock, file: string, log: (line: string) => void): voi
   held.delete(lock);
   if (lock.lost) return;
   try {
-    if (statSync(lock.path).mtimeMs !== lock.mtimeMs) throw new Error('taken over meanwhile');
+    assertOurs(lock);
     unlinkSync(lock.path);
   } catch (error) {
     // Gone already (its folder cleared): nothing is left to give back.
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
     log(`lock on ${file} not released cleanly: ${String(error)}`);
   }
+}
+
+/** Throws unless the lock file still carries the time this holder gave it. */
+function assertOurs(lock: HeldLock): void {
+  if (statSync(lock.path).mtimeMs !== lock.mtimeMs) throw new Error('taken over meanwhile');
 }
 
 function hookExit(): void {
