@@ -24,6 +24,9 @@ export interface FileLockOptions {
 }
 
 interface HeldLock {
+  /** The locked file, and where its lock's loss or failed release is reported. */
+  file: string;
+  log: (line: string) => void;
   path: string;
   /** The time it was created or last renewed with, as the file system stores it. */
   mtimeMs: number;
@@ -66,7 +69,7 @@ async function locked<T>(file: string, options: FileLockOptions, work: () => Pro
   try {
     return await work();
   } finally {
-    release(lock, file, options.log);
+    release(lock);
   }
 }
 
@@ -110,12 +113,14 @@ function take(lockPath: string, file: string, options: FileLockOptions): HeldLoc
     closeSync(fd);
   }
   const lock: HeldLock = {
+    file,
+    log: options.log,
     path: lockPath,
     mtimeMs,
     lost: false,
     // A ref'd timer: node drops a cleared one from its queue at once, so a lock given back
     // before its first renewal costs no wake-up while anything else is due sooner.
-    renewal: realClock.every(options.staleMs / 2, () => renew(lock, file, options.log)),
+    renewal: realClock.every(options.staleMs / 2, () => renew(lock)),
   };
   held.add(lock);
   hookExit();
@@ -123,7 +128,7 @@ function take(lockPath: string, file: string, options: FileLockOptions): HeldLoc
 }
 
 /** Renews the lock's time, unless somebody took it over meanwhile (then it is lost). */
-function renew(lock: HeldLock, file: string, log: (line: string) => void): void {
+function renew(lock: HeldLock): void {
   try {
     assertOurs(lock);
     const now = new Date(realClock.now());
@@ -132,12 +137,12 @@ function renew(lock: HeldLock, file: string, log: (line: string) => void): void 
   } catch (error) {
     lock.lost = true;
     lock.renewal.cancel();
-    log(`lock on ${file} lost: ${(error as Error).message}`);
+    lock.log(`lock on ${lock.file} lost: ${(error as Error).message}`);
   }
 }
 
 /** Removes the lock if it is still ours; another holder's is left alone. */
-function release(lock: HeldLock, file: string, log: (line: string) => void): void {
+function release(lock: HeldLock): void {
   lock.renewal.cancel();
   held.delete(lock);
   if (lock.lost) return;
@@ -147,7 +152,7 @@ function release(lock: HeldLock, file: string, log: (line: string) => void): voi
   } catch (error) {
     // Gone already (its folder cleared): nothing is left to give back.
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
-    log(`lock on ${file} not released cleanly: ${String(error)}`);
+    lock.log(`lock on ${lock.file} not released cleanly: ${String(error)}`);
   }
 }
 
@@ -160,7 +165,7 @@ function hookExit(): void {
   if (exitHooked) return;
   exitHooked = true;
   process.once('exit', () => {
-    for (const lock of held) release(lock, lock.path, () => undefined);
+    for (const lock of held) release(lock);
   });
 }
 
