@@ -56,7 +56,10 @@ describe('a damaged database file in the browser', () => {
 
     page = await openApp(env.phone.context, env.app.appUrl);
     const errors = collectPageErrors(page);
-    const sentBefore = await env.app.servers.receivedCount(mobile);
+    // Rows found in the damaged file are kept and may go up at once: only fixes taken after
+    // this start show that the tracking worker records and sends again.
+    const reopenedAt = Math.floor((await agm(page, 'clockNow')) / 1000);
+    const isNew = (timestamp: unknown): boolean => Number(timestamp) > reopenedAt;
     await expect
       .poll(
         async () =>
@@ -67,11 +70,21 @@ describe('a damaged database file in the browser', () => {
       )
       .toBeGreaterThan(0);
     await expect
-      .poll(async () => (await agm(page, 'locationRecords')).length, { timeout: 60_000 })
+      .poll(() => agm(page, 'service'), { timeout: 30_000 })
+      .toMatchObject({ running: true });
+    await expect
+      .poll(
+        async () => (await agm(page, 'locationRecords')).filter((r) => isNew(r.timestamp)).length,
+        { timeout: 60_000 },
+      )
       .toBeGreaterThanOrEqual(20);
     await expect
-      .poll(() => env.app.servers.receivedCount(mobile), { timeout: 60_000 })
-      .toBeGreaterThan(sentBefore);
+      .poll(
+        async () =>
+          (await env.app.servers.storedPositions(mobile)).filter((p) => isNew(p.timeStamp)).length,
+        { timeout: 60_000 },
+      )
+      .toBeGreaterThan(0);
     expect(await agm(page, 'service')).toMatchObject({ running: true });
     expect(errors).toEqual([]);
   });
