@@ -127,6 +127,10 @@ describe('a lock file held long', () => {
     await withFileLock(file, { staleMs: STALE_MS, log: (line) => log.push(line) }, async () => {
       rmSync(`${file}.lock`);
       writeFileSync(`${file}.lock`, '');
+      // A taker's lock carries its own, later time; a kernel with coarse file times could
+      // otherwise give the new file the very time this holder stored.
+      const later = new Date(Date.now() + 60_000);
+      utimesSync(`${file}.lock`, later, later);
       await expect.poll(() => log).toEqual([expect.stringContaining('lost')]);
     });
     expect(existsSync(`${file}.lock`)).toBe(true);
